@@ -1,0 +1,35 @@
+import { test, expect } from './fixtures'
+
+test('opens the launch page and sends the three header fields', async ({ page, cloud }) => {
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/index\/launch$/)
+  await expect.poll(() => cloud.requests('Member/GetHotelConfig').length).toBeGreaterThan(0)
+  const [req] = cloud.requests('Member/GetHotelConfig')
+  expect(req.headers.hotelid).toBe('1001')
+  expect(req.headers.language).toBe('en')
+  expect(req.headers).toHaveProperty('loginkey', '')
+  expect(req.body).toMatchObject({ hotelid: '1001' })
+})
+
+test('an outside link opens its page with its query', async ({ page }) => {
+  await page.goto('/#/pages/order/billpay?payid=7&hotelid=3')
+  const host = page.locator('.page-host[data-route="pages/order/billpay"]')
+  await expect(host).toBeVisible()
+  await expect(host.locator('dd[data-key="payid"]')).toHaveText('7')
+  await expect(host.locator('dd[data-key="hotelid"]')).toHaveText('3')
+  await expect(page).toHaveURL(/#\/pages\/order\/billpay\?payid=7&hotelid=3$/)
+})
+
+test('a route outside the table is refused without an error screen', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto('/#/pages/order/index')
+  await expect(page.locator('.page-host[data-route="pages/index/launch"]')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/launch$/)
+  expect(errors).toEqual([])
+})
+
+test('serves the same app under /onlineorder/', async ({ page }) => {
+  await page.goto('/onlineorder/#/pages/order/billpay?payid=1&hotelid=2')
+  await expect(page.locator('.page-host[data-route="pages/order/billpay"]')).toBeVisible()
+})

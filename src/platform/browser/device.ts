@@ -1,0 +1,118 @@
+// Smaller device services of the browser: biometrics (none), run-time permissions (the browser
+// asks per feature), notification permission, clipboard, phone call and position.
+
+import type {
+  BiometricMode,
+  BiometricResult,
+  Biometrics,
+  Clipboard,
+  NotificationPermission,
+  Permissions,
+  Phone,
+  Position,
+  RuntimePermission,
+} from '../types'
+
+/** The code a phone gives when the device offers no biometric authentication. */
+export const BIOMETRICS_UNSUPPORTED = 90001
+
+/** The browser offers no biometric authentication to the app. */
+export class BrowserBiometrics implements Biometrics {
+  supportedModes(): Promise<BiometricMode[]> {
+    return Promise.resolve([])
+  }
+  isEnrolled(_mode: BiometricMode): Promise<boolean> {
+    return Promise.resolve(false)
+  }
+  authenticate(_options: { mode: BiometricMode; challenge: string; prompt: string }): Promise<BiometricResult> {
+    return Promise.resolve({ errCode: BIOMETRICS_UNSUPPORTED, errMsg: 'authenticate:fail not supported' })
+  }
+}
+
+/** The browser asks for each feature when it is used, so the app holds every permission. */
+export class BrowserPermissions implements Permissions {
+  request(_permission: RuntimePermission): Promise<boolean> {
+    return Promise.resolve(true)
+  }
+  check(_permission: RuntimePermission): Promise<boolean> {
+    return Promise.resolve(true)
+  }
+}
+
+export class BrowserNotificationPermission implements NotificationPermission {
+  isAllowed(): Promise<boolean> {
+    return Promise.resolve(typeof Notification !== 'undefined' && Notification.permission === 'granted')
+  }
+  async request(): Promise<boolean> {
+    if (typeof Notification === 'undefined') return false
+    if (Notification.permission === 'granted') return true
+    try {
+      return (await Notification.requestPermission()) === 'granted'
+    } catch {
+      return false
+    }
+  }
+}
+
+export class BrowserClipboard implements Clipboard {
+  constructor(private readonly doc: Document = document) {}
+
+  async copy(text: string): Promise<boolean> {
+    try {
+      if (navigator.clipboard?.writeText) {
+        await navigator.clipboard.writeText(text)
+        return true
+      }
+    } catch {
+      // Refused (no focus, no permission): try the older way.
+    }
+    const area = this.doc.createElement('textarea')
+    area.value = text
+    area.setAttribute('readonly', '')
+    area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+    this.doc.body.appendChild(area)
+    area.select()
+    let ok = false
+    try {
+      ok = this.doc.execCommand('copy')
+    } catch {
+      ok = false
+    }
+    area.remove()
+    return ok
+  }
+}
+
+/** Digits and "+" of a phone number; everything else is dropped. */
+export function dialableNumber(number: string): string {
+  return String(number ?? '').replace(/[^0-9+]/g, '')
+}
+
+export class BrowserPhone implements Phone {
+  constructor(private readonly win: Window = window) {}
+
+  call(number: string): void {
+    const digits = dialableNumber(number)
+    if (!digits) return
+    this.win.location.href = 'tel:' + digits
+  }
+}
+
+export const POSITION_TIMEOUT_MS = 10000
+
+export class BrowserPosition implements Position {
+  get(): Promise<{ latitude: number; longitude: number }> {
+    return new Promise((resolve, reject) => {
+      const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
+      if (!geo) {
+        reject(new Error('getLocation:fail position unavailable'))
+        return
+      }
+      geo.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        (e) => reject(new Error('getLocation:fail ' + (e.message || 'position unavailable'))),
+        { timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: true, maximumAge: 0 },
+      )
+    })
+  }
+}

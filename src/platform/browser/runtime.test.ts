@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { BrowserRuntime, isOrderingPath } from './runtime'
+import { platformOfUserAgent } from './screen'
+
+function fakeWindow(href = 'https://cloud.example/app/index.html?x=1#/pages/user/user') {
+  const url = new URL(href)
+  return {
+    open: vi.fn(),
+    location: { pathname: url.pathname, search: url.search, origin: url.origin, reload: vi.fn() },
+    history: { replaceState: vi.fn() },
+  }
+}
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('openURL', () => {
+  test.each(['https://maps.example/place?q=1', 'http://shop.example/', '  https://x.example/a  '])('opens %j in a new tab', (url) => {
+    const win = fakeWindow()
+    expect(new BrowserRuntime(win as unknown as Window).openURL(url)).toBe(true)
+    expect(win.open).toHaveBeenCalledWith(url.trim(), '_blank', 'noopener')
+  })
+
+  test.each([
+    'javascript:alert(document.cookie)',
+    'JavaScript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    '/pages/user/user',
+    'pages/user/user?id=1',
+    '//evil.example/x',
+    'tel:123',
+    'mailto:a@b.example',
+    '',
+  ])('refuses %j', (url) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const win = fakeWindow()
+    expect(new BrowserRuntime(win as unknown as Window).openURL(url)).toBe(false)
+    expect(win.open).not.toHaveBeenCalled()
+    expect(warn).toHaveBeenCalled()
+  })
+
+  test("the warning leaves out the address' query", () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    new BrowserRuntime(fakeWindow() as unknown as Window).openURL('ftp://files.example/get?loginkey=SECRET')
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('SECRET')
+  })
+})
+
+describe('runtime', () => {
+  test('restart loads the entry page anew, keeping path and query', () => {
+    const win = fakeWindow()
+    new BrowserRuntime(win as unknown as Window).restart()
+    expect(win.history.replaceState).toHaveBeenCalledWith(null, '', '/app/index.html?x=1#/pages/index/launch')
+    expect(win.location.reload).toHaveBeenCalled()
+  })
+
+  test.each([
+    ['/onlineorder/', true],
+    ['/onlineorder', true],
+    ['/onlineorder/index.html', true],
+    ['/onlineorders/', false],
+    ['/app/onlineorder/', false],
+    ['/', false],
+  ])('%s is the ordering site: %s', (path, expected) => {
+    expect(isOrderingPath(path)).toBe(expected)
+  })
+
+  test('the ordering site base is on the served origin', () => {
+    expect(new BrowserRuntime(fakeWindow() as unknown as Window).orderingSiteBase()).toBe('https://cloud.example/onlineorder/')
+  })
+
+  test('version', () => {
+    expect(new BrowserRuntime(fakeWindow() as unknown as Window).version()).toBe('1.6.281')
+  })
+})
+
+describe('platform name of the user agent', () => {
+  test.each([
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 0, 'ios'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15', 0, 'ios'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/537.36 Chrome/126.0 Safari/537.36', 0, 'android'],
+    ['Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15', 5, 'ios'],
+    ['Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36', 0, 'android'],
+    ['Mozilla/5.0 (X11; Linux x86_64) Gecko/20100101 Firefox/127.0', 0, 'android'],
+  ] as const)('%s (%i touch points) -> %s', (ua, touch, expected) => {
+    expect(platformOfUserAgent(ua, touch)).toBe(expected)
+  })
+})

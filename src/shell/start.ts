@@ -1,0 +1,22 @@
+// Starts the shell: the app object's launch and show, the first page, and the app's
+// visibility following the browser tab's.
+
+import { ENTRY_ROUTE } from '@/pages'
+import { appHide, appLaunch, appShow } from '@/app'
+import { followAddress, targetOfHash } from './address'
+import { reLaunch } from './nav'
+import { setAppVisible } from './stack'
+
+export async function startShell(win: Window = window): Promise<void> {
+  appLaunch()
+  appShow()
+  followAddress(win)
+  win.document.addEventListener('visibilitychange', () => {
+    const visible = win.document.visibilityState !== 'hidden'
+    if (visible) appShow()
+    else appHide()
+    setAppVisible(visible)
+  })
+  const t = targetOfHash(win.location.hash)
+  await reLaunch(t ? '/' + t.route + (t.queryText ? '?' + t.queryText : '') : '/' + ENTRY_ROUTE)
+}
