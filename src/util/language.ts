@@ -31,12 +31,12 @@ export const LANGUAGE_KEY = 'language'
 export const ITEM_LANGUAGE_SUFFIX = 'orderitemlanguage'
 
 const DICTIONARY_ACTION = 'System/ClientDictionaries'
+const DEFAULT_LANGUAGE = 'en'
 
 /** What the module reads of a reply: the envelope in `data`. */
 interface DictionaryReply {
   data?: unknown
 }
-const DEFAULT_LANGUAGE = 'en'
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { BrowserPhone } from './device'
+import { networkTypeOf } from './network'
+import { isSavablePicture } from './media'
+import { BrowserSecureStore } from './secure'
+
+afterEach(() => vi.restoreAllMocks())
+
+test.each([
+  [false, undefined, 'none'],
+  [true, undefined, 'unknown'],
+  [true, { type: 'wifi' }, 'wifi'],
+  [true, { type: 'cellular', effectiveType: '4g' }, '4g'],
+  [true, { effectiveType: 'slow-2g' }, '2g'],
+  [true, { type: 'none' }, 'none'],
+] as const)('online %s with %j is %s', (onLine, connection, expected) => {
+  expect(networkTypeOf(onLine, connection)).toBe(expected)
+})
+
+describe('phone', () => {
+  test.each([
+    ['+1 (416) 555-0100', 'tel:+14165550100'],
+    ['416.555.0100', 'tel:4165550100'],
+  ])('dials only the digits and "+" of %j', (number, href) => {
+    const win = { location: { href: '' } }
+    new BrowserPhone(win as unknown as Window).call(number)
+    expect(win.location.href).toBe(href)
+  })
+
+  test('a number without digits dials nothing', () => {
+    const win = { location: { href: 'unchanged' } }
+    new BrowserPhone(win as unknown as Window).call('call us')
+    expect(win.location.href).toBe('unchanged')
+  })
+})
+
+test.each([
+  ['https://cloud.example/p.jpg', true],
+  ['/Content/p.jpg', true],
+  ['blob:https://cloud.example/1', true],
+  ['data:image/png;base64,AAAA', true],
+  ['data:text/html,<script>1</script>', false],
+  ['javascript:alert(1)', false],
+])('a picture at %j may be saved: %s', (path, expected) => {
+  expect(isSavablePicture(path, 'https://cloud.example/app/')).toBe(expected)
+})
+
+test('without IndexedDB the secure store keeps secrets for the session only, never in localStorage', async () => {
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+  localStorage.clear()
+  const s = new BrowserSecureStore(undefined, undefined)
+  await s.set('loginback', 'cred')
+  expect(await s.get('loginback')).toBe('cred')
+  expect(localStorage.length).toBe(0)
+  await s.remove('loginback')
+  expect(await s.get('loginback')).toBeNull()
+})
