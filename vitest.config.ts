@@ -9,6 +9,7 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'cloud/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   }),
 )

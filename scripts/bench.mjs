@@ -1,0 +1,30 @@
+// Benchmarks: timings as ratios against a baseline measured in the same run, then bundle sizes.
+import { spawnSync } from 'node:child_process'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const run = (cmd, args) => {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+run('npx', ['vitest', 'bench', '--run'])
+run('npx', ['vite', 'build', '--logLevel', 'warn'])
+
+const dir = 'dist/assets'
+let total = 0
+let totalGz = 0
+const rows = []
+for (const f of readdirSync(dir)) {
+  const path = join(dir, f)
+  const size = statSync(path).size
+  const gz = /\.(js|css)$/.test(f) ? gzipSync(readFileSync(path)).length : size
+  total += size
+  totalGz += gz
+  rows.push([f, size, gz])
+}
+rows.sort((a, b) => b[1] - a[1])
+console.log('\nBundle sizes (bytes, gzip):')
+for (const [f, s, g] of rows.slice(0, 15)) console.log(`  ${f.padEnd(48)} ${String(s).padStart(9)} ${String(g).padStart(9)}`)
+console.log(`  ${'total'.padEnd(48)} ${String(total).padStart(9)} ${String(totalGz).padStart(9)}`)
