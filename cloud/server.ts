@@ -19,6 +19,7 @@ import { registry as defaultRegistry } from './actions/index.ts'
 import { parseMultipart } from './multipart.ts'
 import { isRawReply, type Actions, type ActionContext, type Handler, type Reply, type UploadedFile } from './reply.ts'
 import { createState, mergePatch, resetState, withOrigin, type CloudState } from './state.ts'
+import { UPLOADS_PATH, uploadedPicture } from './membersettings.ts'
 
 export type { CloudState } from './state.ts'
 export type { Actions, ActionContext, Handler, Reply } from './reply.ts'
@@ -507,6 +508,11 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     const path = url.pathname
     if (path.startsWith('/api/')) return handleApi(req, res, url)
     if (path.startsWith('/__demo/')) return handleControl(req, res, url)
+    if (path.startsWith(UPLOADS_PATH)) {
+      // Pictures uploaded by the app live in memory (membersettings.ts).
+      const picture = uploadedPicture(state, path)
+      if (picture) return send(res, 200, picture.data, picture.contentType, { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+    }
     if (path.startsWith('/Scripts/') || path.startsWith('/Content/')) {
       return serveStatic(req, res, hostedDir, path, url.search)
     }

@@ -4,6 +4,10 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
+import type { MemberRecord } from './members.ts'
+import type { SmsCodeSettings } from './memberaccess.ts'
+import { createPaymentsState, type PaymentsState } from './payments.ts'
+import { BuiltInDictionary } from '../src/util/dictionary.ts'
 
 const seedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed')
 
@@ -36,6 +40,22 @@ export interface CloudState {
   bottommenu: BottomMenuItem[]
   appversion: AppVersion
   dictionary: Dictionary
+  /** Member records (see members.ts). */
+  members: MemberRecord[]
+  /** Valid sign-in keys: key → the member's Profileid. */
+  loginkeys: Record<string, string>
+  /** The demo's verification code and the wait it answers (memberaccess.ts). */
+  smscode: SmsCodeSettings
+  /** Codes sent and not yet used: kind|channel|target → code (memberaccess.ts). */
+  sentcodes: Record<string, string>
+  /** Payment results and stored cards (see payments.ts). */
+  payments: PaymentsState
+}
+
+// The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
+// (which win): it replaces the built-in dictionary whole once the app has fetched it.
+function cloudDictionary(): Dictionary {
+  return { ...structuredClone(BuiltInDictionary), ...seed<Dictionary>('dictionary.json') } as Dictionary
 }
 
 function seed<T>(name: string): T {
@@ -49,7 +69,13 @@ export function createState(): CloudState {
     offineconfig: seed('offineconfig.json'),
     bottommenu: seed('bottommenu.json'),
     appversion: seed('appversion.json'),
-    dictionary: seed('dictionary.json'),
+    dictionary: cloudDictionary(),
+    members: seed('members.json'),
+    loginkeys: {},
+    // Every demo code is this one; `seconds` is the wait the code request answers.
+    smscode: { code: '123456', seconds: 60 },
+    sentcodes: {},
+    payments: createPaymentsState(),
   }
 }
 

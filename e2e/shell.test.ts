@@ -2,7 +2,7 @@ import { test, expect } from './fixtures'
 
 test('opens the launch page and sends the three header fields', async ({ page, cloud }) => {
   await page.goto('/')
-  await expect(page).toHaveURL(/#\/pages\/index\/launch$/)
+  await expect(page).toHaveURL(/#\/pages\/index\/(launch|index)$/)
   await expect.poll(() => cloud.requests('Member/GetHotelConfig').length).toBeGreaterThan(0)
   const [req] = cloud.requests('Member/GetHotelConfig')
   expect(req.headers.hotelid).toBe('1001')
@@ -24,8 +24,9 @@ test('a route outside the table is refused without an error screen', async ({ pa
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
   await page.goto('/#/pages/order/index')
-  await expect(page.locator('.page-host[data-route="pages/index/launch"]')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/index\/launch$/)
+  // the entry page opens instead (and routes on to the home page)
+  await expect(page).toHaveURL(/#\/pages\/index\/(launch|index)$/)
+  await expect(page.locator('.page-host:visible')).toHaveCount(1)
   expect(errors).toEqual([])
 })
 

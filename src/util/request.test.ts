@@ -2,18 +2,25 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform as current } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { mountShell, topRoute } from '@/test/page'
+import { defineComponent, h } from 'vue'
+import { setPageComponent } from '@/shell/stack'
 import { requestPost, timeoutClassOf } from './request'
 import { ApiUrl } from './config'
 
 let p: MemoryPlatform
 
+// The sign-in page itself is not under test here: a stand-in takes its route.
+const SignIn = defineComponent({ render: () => h('div', 'sign-in') })
+
 beforeEach(() => {
   vi.useFakeTimers()
+  setPageComponent('pages/user/login', SignIn)
   p = mountShell().platform
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
 })
 
 afterEach(() => {
+  setPageComponent('pages/user/login', null)
   vi.useRealTimers()
 })
 

@@ -1,10 +1,7 @@
-// Smaller device services of the browser: biometrics (none), run-time permissions (the browser
-// asks per feature), notification permission, clipboard, phone call and position.
+// Smaller device services of the browser: biometrics (./biometrics), run-time permissions (the
+// browser asks per feature), notification permission, clipboard, phone call and position.
 
 import type {
-  BiometricMode,
-  BiometricResult,
-  Biometrics,
   Clipboard,
   NotificationPermission,
   Permissions,
@@ -13,21 +10,7 @@ import type {
   RuntimePermission,
 } from '../types'
 
-/** The code a phone gives when the device offers no biometric authentication. */
-export const BIOMETRICS_UNSUPPORTED = 90001
-
-/** The browser offers no biometric authentication to the app. */
-export class BrowserBiometrics implements Biometrics {
-  supportedModes(): Promise<BiometricMode[]> {
-    return Promise.resolve([])
-  }
-  isEnrolled(_mode: BiometricMode): Promise<boolean> {
-    return Promise.resolve(false)
-  }
-  authenticate(_options: { mode: BiometricMode; challenge: string; prompt: string }): Promise<BiometricResult> {
-    return Promise.resolve({ errCode: BIOMETRICS_UNSUPPORTED, errMsg: 'authenticate:fail not supported' })
-  }
-}
+export { BIOMETRICS_UNSUPPORTED, BrowserBiometrics } from './biometrics'
 
 /** The browser asks for each feature when it is used, so the app holds every permission. */
 export class BrowserPermissions implements Permissions {

@@ -129,6 +129,15 @@ export class BrowserSecureStore implements SecureStore {
     }
   }
 
+  /** Whether an entry is stored, without opening it. */
+  async has(key: string): Promise<boolean> {
+    const mem = this.memory()
+    if (mem) return mem.has(key)
+    const db = await this.open()
+    const count = await requestResult(db.transaction(ITEM_STORE, 'readonly').objectStore(ITEM_STORE).count(key))
+    return count > 0
+  }
+
   async remove(key: string): Promise<void> {
     const mem = this.memory()
     if (mem) {

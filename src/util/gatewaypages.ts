@@ -1,0 +1,200 @@
+// The gateway pay pages (Elavon, Authorize.Net, Bambora North America and the stored-card pay
+// page): each shows one hosted pay page and learns the outcome only from the messages it posts.
+// What differs per page is the table below; `useGatewayPage` is the behaviour they share.
+
+import { ref } from 'vue'
+import { platform, type SystemInfo, type WebViewMessage } from '@/platform'
+import { onLoad, onUnload } from '@/shell/hooks'
+import { getCurrentPages, navigateBack, reLaunch, redirectTo } from '@/shell/nav'
+import { StoredCardCustomerId, StoredCardPaymentId } from './config'
+import { decodeValue, hostedUrl, memberFields, type Field } from './hostedpages'
+
+export type GatewayKind = 'elavon' | 'authorizenet' | 'bambora' | 'stored'
+
+type Query = Record<string, string>
+
+export const MEMBER_HUB = '/pages/user/myprofile'
+export const EGIFT_SUCCESS = '/pages/user/buygiftcardsuccess'
+
+interface GatewaySpec {
+  /** Query fields the page reads. */
+  reads: readonly string[]
+  /** Fields without which no address is built. */
+  requires: readonly string[]
+  path: string
+  fields(q: Query, statusBarHeight: number): Field[]
+  /** Pixels of the web view and its distance from the top. */
+  place(info: SystemInfo): { height: number; top: number }
+  overlayAtStart: boolean
+  /** "cancel" and "decline" go back one page. */
+  backOnCancel: boolean
+  success(q: Query): void
+  /** "egiftcardsuccess" replaces the page with the e-gift success page. */
+  egiftSuccess: boolean
+  /** "hideloading" also hides the platform's loading indicator. */
+  hideIndicator: boolean
+  /** Leaving the page hides the platform's loading indicator. */
+  hideIndicatorAtUnload: boolean
+}
+
+const memberOrEgiftSuccess = (egift: boolean, replace: boolean) => {
+  if (!egift) void reLaunch(MEMBER_HUB)
+  else void (replace ? redirectTo(EGIFT_SUCCESS) : reLaunch(EGIFT_SUCCESS))
+}
+
+export const GATEWAYS: Readonly<Record<GatewayKind, GatewaySpec>> = {
+  elavon: {
+    reads: ['hotelid', 'cardno', 'formid', 'cardtype'],
+    requires: ['hotelid', 'cardno', 'formid'],
+    path: 'elavon/elavon.html',
+    fields: (q) => [
+      ...memberFields(),
+      ['hotelid', q.hotelid],
+      ['cardno', q.cardno],
+      ['formid', q.formid],
+      ...(q.cardtype === 'egiftcard' ? ([['cardtype', 'egiftcard']] as Field[]) : []),
+    ],
+    place: (info) => ({ height: info.windowHeight, top: 0 }),
+    overlayAtStart: true,
+    backOnCancel: true,
+    // Any card type leads to the e-gift success page, after closing all pages.
+    success: (q) => memberOrEgiftSuccess(q.cardtype !== '', false),
+    egiftSuccess: true,
+    hideIndicator: false,
+    hideIndicatorAtUnload: false,
+  },
+  authorizenet: {
+    reads: ['hotelid', 'formid', 'paytype'],
+    requires: ['hotelid', 'formid'],
+    path: 'authorizenet/authorizenet.html',
+    fields: (q) => [
+      ...memberFields(),
+      ['hotelid', q.hotelid],
+      ['formid', q.formid],
+      ...(q.paytype !== '' ? ([['paytype', q.paytype]] as Field[]) : []),
+    ],
+    place: (info) => ({ height: info.windowHeight - info.statusBarHeight, top: info.statusBarHeight }),
+    overlayAtStart: false,
+    backOnCancel: true,
+    success: (q) => memberOrEgiftSuccess(q.paytype !== '', true),
+    egiftSuccess: true,
+    hideIndicator: true,
+    hideIndicatorAtUnload: false,
+  },
+  bambora: {
+    reads: ['hotelid', 'formid', 'paytype'],
+    requires: ['hotelid', 'formid'],
+    path: 'bambora-na/bambora-na.html',
+    fields: (q, statusBarHeight) => [
+      ['v', '67'],
+      ...memberFields(),
+      ['hotelid', q.hotelid],
+      ['formid', q.formid],
+      ...(q.paytype !== '' ? ([['paytype', q.paytype]] as Field[]) : []),
+      ...(statusBarHeight !== 0 ? ([['statusBarHeight', statusBarHeight]] as Field[]) : []),
+    ],
+    place: (info) => ({ height: info.screenHeight, top: 0 }),
+    overlayAtStart: false,
+    backOnCancel: true,
+    success: (q) => memberOrEgiftSuccess(q.paytype !== '', true),
+    egiftSuccess: true,
+    hideIndicator: true,
+    hideIndicatorAtUnload: false,
+  },
+  stored: {
+    reads: ['hotelid', 'cardno', 'formid', 'onlineorder'],
+    requires: ['hotelid'],
+    path: 'globalpayment/cardpay.html',
+    fields: (q) => [
+      ...memberFields(),
+      ['hotelid', q.hotelid],
+      ['cardno', q.cardno],
+      ['formid', q.formid],
+      ['onlineorder', q.onlineorder],
+      ['customerid', StoredCardCustomerId],
+      ['paymentid', StoredCardPaymentId],
+    ],
+    place: (info) => ({ height: info.windowHeight - 50, top: 0 }),
+    overlayAtStart: true,
+    backOnCancel: false,
+    success: () => void reLaunch(MEMBER_HUB),
+    egiftSuccess: false,
+    hideIndicator: true,
+    hideIndicatorAtUnload: true,
+  },
+}
+
+/** The hosted address of a gateway page for its query, or null without the required fields. */
+export function gatewayAddress(kind: GatewayKind, q: Query, statusBarHeight: number): string | null {
+  const spec = GATEWAYS[kind]
+  if (spec.requires.some((name) => !q[name])) return null
+  return hostedUrl(spec.path, spec.fields(q, statusBarHeight))
+}
+
+/** State and handlers of a gateway pay page; called from the page's <script setup>. */
+export function useGatewayPage(kind: GatewayKind) {
+  const spec = GATEWAYS[kind]
+  const src = ref('')
+  const height = ref(0)
+  const top = ref(0)
+  const statusBarHeight = ref(0)
+  const showloading = ref(spec.overlayAtStart)
+  const query: Query = {}
+  // Once the page leaves (or is gone), later messages change nothing.
+  let left = false
+
+  onLoad((q) => {
+    for (const name of spec.reads) query[name] = decodeValue(q[name])
+    const info = platform.screen.getSystemInfo()
+    const address = gatewayAddress(kind, query, info.statusBarHeight)
+    if (address === null) return
+    const place = spec.place(info)
+    statusBarHeight.value = info.statusBarHeight
+    top.value = place.top
+    height.value = place.height
+    src.value = address
+  })
+
+  onUnload(() => {
+    left = true
+    showloading.value = false
+    if (spec.hideIndicatorAtUnload) platform.feedback.hideLoading()
+  })
+
+  function handlePostMessage(record: WebViewMessage): void {
+    if (left) return
+    switch (record?.action) {
+      case 'hideloading':
+        showloading.value = false
+        if (spec.hideIndicator) platform.feedback.hideLoading()
+        return
+      case 'cancel':
+      case 'decline':
+        if (spec.backOnCancel) back()
+        return
+      case 'success':
+        left = true
+        spec.success(query)
+        return
+      case 'egiftcardsuccess':
+        if (!spec.egiftSuccess) return
+        left = true
+        void redirectTo(EGIFT_SUCCESS)
+        return
+      default:
+      // Actions the page does not name leave it unchanged.
+    }
+  }
+
+  /** One page back; a page opened as the only page has nothing below and stays as it is. */
+  function back(): void {
+    if (getCurrentPages().length > 1) left = true
+    void navigateBack()
+  }
+
+  function goback(): void {
+    if (!left) back()
+  }
+
+  return { src, height, top, statusBarHeight, showloading, handlePostMessage, goback }
+}

@@ -1,0 +1,220 @@
+// The cloud's hosted pages: their addresses, and the behaviour the pages that show them share
+// (the member keep-alive of the site hosts, the member rule of `lastloginprofileid`, the
+// clearing of a site's storage, addresses opened outside the app, the exit to the ordering home).
+//
+// Addresses are `Domain` + "/Scripts/" + folder and page, with the query fields in the order the
+// caller gives them; every value is percent-encoded, so no value can add fields of its own.
+
+import { platform } from '@/platform'
+import { reLaunch } from '@/shell/nav'
+import { ApiUrl, Domain } from './config'
+import { requestPost } from './request'
+import { log } from './log'
+
+/** A query field: name and value. A value of null or undefined is written as the text "null". */
+export type Field = readonly [name: string, value: unknown]
+
+/** A value as it goes into an address: its text, percent-encoded. */
+export function encodeValue(value: unknown): string {
+  return encodeURIComponent(value === undefined || value === null ? 'null' : String(value))
+}
+
+/** A value the opener percent-encoded; a text that is not a valid encoding stays as it is. */
+export function decodeValue(text: unknown): string {
+  if (text === undefined || text === null) return ''
+  const value = String(text)
+  try {
+    return decodeURIComponent(value)
+  } catch {
+    return value
+  }
+}
+
+/** "a=1&b=2", each value percent-encoded. */
+export function queryOf(fields: readonly Field[]): string {
+  return fields.map(([name, value]) => `${name}=${encodeValue(value)}`).join('&')
+}
+
+/** `Domain` + "/Scripts/" + path, then "?" and the fields (when there are any). */
+export function hostedUrl(path: string, fields: readonly Field[] = []): string {
+  const base = Domain + '/Scripts/' + path.replace(/^\/+/, '')
+  return fields.length ? base + '?' + queryOf(fields) : base
+}
+
+/** A storage value as a text ("" when nothing is stored). */
+export function storedText(key: string): string {
+  const v: unknown = platform.storage.get(key)
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** The key of a store's value: the store id followed by the suffix. */
+export function storeKey(storeId: string, suffix: string): string {
+  return String(storeId ?? '') + suffix
+}
+
+/** The stored sign-in key and language, read when an address is built. */
+export function memberFields(): Field[] {
+  return [
+    ['loginkey', storedText('loginkey')],
+    ['language', storedText('language')],
+  ]
+}
+
+/** The address with the field `v` (a whole number from 1 to 1000), so the site loads anew. */
+export function withVersionField(address: string, random: () => number = Math.random): string {
+  const n = Math.min(1000, Math.max(1, Math.ceil(1000 * random())))
+  return address + (address.includes('?') ? '&v=' : '?v=') + n
+}
+
+/** The address a site is first loaded at when its storage is to be cleared: the first "&user_token" becomes "&sj". */
+export function withoutUserToken(address: string): string {
+  return address.replace('&user_token', '&sj')
+}
+
+// ---- the member of the site hosts ------------------------------------------------------------
+
+export const LAST_SITE_MEMBER_KEY = 'lastloginprofileid'
+
+/**
+ * The member rule of the site hosts. True when `profileid` is the member recorded at the last
+ * change (the site keeps its storage). Otherwise a given `profileid` becomes the recorded member
+ * and the answer is false.
+ */
+export function isRecordedSiteMember(profileid: string): boolean {
+  const recorded = storedText(LAST_SITE_MEMBER_KEY)
+  if (recorded !== '' && recorded === profileid) return true
+  if (profileid) platform.storage.set(LAST_SITE_MEMBER_KEY, profileid)
+  return false
+}
+
+/** The script that reloads a hosted page (run after clearing its storage). */
+export const RELOAD_SCRIPT = 'location.reload()'
+
+export const CLEAR_STORAGE_TIMES = 3
+export const CLEAR_SETTLE_MS = 100
+
+/**
+ * Clears a site's own storage in a hidden web view: loads `address`, clears three times once it
+ * has loaded, and 100 ms later calls `done` and closes the hidden view. The returned function
+ * cancels all of it (nothing is called after the page has gone).
+ */
+export function clearSiteStorage(address: string, done: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let cancelled = false
+  let handled = false
+  const view = platform.webviews.create({
+    src: address,
+    hidden: true,
+    onLoad() {
+      if (cancelled || handled) return
+      handled = true
+      for (let i = 0; i < CLEAR_STORAGE_TIMES; i++) view.clearStorage()
+      timer = setTimeout(() => {
+        if (cancelled) return
+        cancelled = true
+        done()
+        view.close()
+      }, CLEAR_SETTLE_MS)
+    },
+  })
+  return () => {
+    if (cancelled) return
+    cancelled = true
+    clearTimeout(timer)
+    view.close()
+  }
+}
+
+// ---- keep-alive -------------------------------------------------------------------------------
+
+export const KEEP_ALIVE_MS = 5000
+
+/** One timer per host page (all instances of a page share it). */
+const keepAliveTimers = new Map<string, ReturnType<typeof setInterval>>()
+
+/** One keep-alive request; the reply is not read (a 416 ends the sign-in in the request client). */
+export function GetUserInfo(): void {
+  requestPost(ApiUrl + 'Member/UserInfo', {}, () => {})
+}
+
+/** Starts the keep-alive of a host page, unless the page is a guest page or its timer runs. */
+export function clearGetUserInfo(page: string, guest: boolean): void {
+  if (guest || keepAliveTimers.has(page)) return
+  keepAliveTimers.set(page, setInterval(GetUserInfo, KEEP_ALIVE_MS))
+}
+
+/** Stops the keep-alive of a host page and forgets its timer. */
+export function stopKeepAlive(page: string): void {
+  const timer = keepAliveTimers.get(page)
+  if (timer === undefined) return
+  clearInterval(timer)
+  keepAliveTimers.delete(page)
+}
+
+export function isKeepAliveRunning(page: string): boolean {
+  return keepAliveTimers.has(page)
+}
+
+// ---- addresses opened outside the app -------------------------------------------------------
+
+function isLoopbackHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(hostname)
+}
+
+/**
+ * True for an address the app may open in the system browser: https on the host of `Domain`.
+ * Plain http is allowed only when `Domain` itself is http on a loopback host (the demo cloud),
+ * and then only for that host.
+ */
+export function isAllowedOutsideAddress(url: string, base: string = Domain): boolean {
+  let target: URL
+  let domain: URL
+  try {
+    target = new URL(String(url ?? '').trim())
+    domain = new URL(base)
+  } catch {
+    return false
+  }
+  if (target.username || target.password) return false
+  if (target.host !== domain.host) return false
+  if (target.protocol === 'https:') return true
+  return target.protocol === 'http:' && domain.protocol === 'http:' && isLoopbackHost(domain.hostname)
+}
+
+/** Opens an allowed address in the system browser; anything else is refused and logged. */
+export function openOutside(url: string): boolean {
+  if (!isAllowedOutsideAddress(url)) {
+    let shown = 'an unreadable address'
+    try {
+      const u = new URL(url)
+      shown = u.protocol + '//' + u.host
+    } catch {
+      /* keep the generic words */
+    }
+    log('outside address refused:', shown)
+    return false
+  }
+  return platform.runtime.openURL(url)
+}
+
+// ---- the ordering home ---------------------------------------------------------------------
+
+export const STORE_LIST_ROUTE = '/pages/user/onlineorderstorelist'
+
+/**
+ * Leaves for the ordering home after a paid order. That home is a page of the cloud's ordering
+ * site, not of the app: in the app the member lands on the store list; on the ordering site the
+ * browser goes to the site's home with the store, the service kind and the table.
+ */
+export function exitToOrderingHome(hotelid: string, fc: unknown, tableid?: unknown): void {
+  if (platform.runtime.isOrderingSite()) {
+    const fields: Field[] = [
+      ['hotelid', hotelid],
+      ['fc', fc],
+    ]
+    if (tableid !== undefined && tableid !== null && tableid !== '') fields.push(['tableid', tableid])
+    openOutside(platform.runtime.orderingSiteBase() + '#/pages/order/index?' + queryOf(fields))
+    return
+  }
+  void reLaunch(STORE_LIST_ROUTE)
+}
