@@ -311,7 +311,10 @@ describe('app and hosted files', () => {
 
   it('answers missing files with 404 and keeps addresses inside their folder', async () => {
     expect((await fetch(`${cloud.url}/Content/demo/none.svg`)).status).toBe(404)
-    expect((await fetch(`${cloud.url}/Content/offinesystem/iconfont16281/iconfont.ttf`)).status).toBe(404)
+    expect((await fetch(`${cloud.url}/Content/offinesystem/iconfont16281/none.ttf`)).status).toBe(404)
+    const font = await fetch(`${cloud.url}/Content/offinesystem/iconfont16281/iconfont.ttf`)
+    expect(font.status).toBe(200)
+    expect(font.headers.get('content-type')).toBe('font/ttf')
     // A raw request, so that no client tidies the dot segments away.
     const status = await new Promise<number>((done, failed) => {
       const req = httpRequest({ host: '127.0.0.1', port: cloud.port, path: '/Content/../../server.ts' }, (res) => {
