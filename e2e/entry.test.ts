@@ -42,12 +42,33 @@ test('the language sheet switches the home page to simplified Chinese', async ({
   expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('cn')
 })
 
-test('an app stopped by the cloud shows its message and then the error page', async ({ page, cloud }) => {
-  cloud.patch({ appversion: { checkcode: '99', msg: 'The app is closed for maintenance' } })
-  await page.goto('/')
-  const dialog = page.locator('.van-dialog')
-  await expect(dialog).toContainText('The app is closed for maintenance')
-  await dialog.getByRole('button', { name: 'Confirm' }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/error$/)
-  await expect(page.locator('.page-host[data-route="pages/index/error"]')).toHaveText('The app has been stopped')
-})
+const VERSION_CASES = [
+  {
+    name: 'an app stopped by the cloud shows its message and then the error page',
+    appversion: { checkcode: '99', msg: 'The app is closed for maintenance' },
+    dialog: 'The app is closed for maintenance',
+    address: /#\/pages\/index\/error$/,
+    text: 'The app has been stopped',
+  },
+  {
+    name: 'a required update offers the store and then shows the update text',
+    appversion: { checkcode: '2' },
+    dialog: 'New version found, do you want to upgrade?',
+    address: /#\/pages\/index\/error\?update=1$/,
+    text: 'After the app version is updated, it can be used',
+  },
+]
+
+for (const c of VERSION_CASES) {
+  test(c.name, async ({ page, cloud }) => {
+    cloud.patch({ appversion: c.appversion })
+    await page.goto('/')
+    const dialog = page.locator('.van-dialog')
+    await expect(dialog).toContainText(c.dialog)
+    // one button only: the member cannot go on with this version
+    await expect(dialog.getByRole('button')).toHaveCount(1)
+    await dialog.getByRole('button', { name: 'Confirm' }).click()
+    await expect(page).toHaveURL(c.address)
+    await expect(page.locator('.page-host[data-route="pages/index/error"]')).toHaveText(c.text)
+  })
+}

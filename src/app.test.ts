@@ -147,6 +147,18 @@ describe('configuration reply', () => {
   })
 
   it.each([
+    ['the switch at 0', { CustomLoading: 0, CustomLoadingPath: 'https://c/l.gif', CustomLoadingbackgroundColor: '#111' }, ['', 'https://c/l.gif', '#111']],
+    ['the switch at false', { CustomLoading: false }, ['', '', '']],
+    ['an empty picture and colour', { CustomLoading: '1', CustomLoadingPath: '', CustomLoadingbackgroundColor: '' }, ['1', '', '']],
+  ])('a loading field that is not set removes its key: %s', async (_name, fields, expected) => {
+    const storage = { CustomLoading: 1, CustomLoadingPath: 'https://old/l.gif', CustomLoadingbackgroundColor: '#000' }
+    const p = setup({ storage }, { config: { offineconfig: { Template: 'blue', ...fields } } })
+    appShow()
+    await p.flush()
+    expect(['CustomLoading', 'CustomLoadingPath', 'CustomLoadingbackgroundColor'].map((k) => p.storage.get(k))).toEqual(expected)
+  })
+
+  it.each([
     ['no data', undefined],
     ['no record', {}],
     ['a list in place of the record', { offineconfig: [1, 2] }],

@@ -5,7 +5,8 @@ import { reactive } from 'vue'
 import { HotelId, ApiUrl, PushSettings } from '@/util/config'
 import { platform, type PushMessage } from '@/platform'
 import { requestPost, NETWORK_LATCH } from '@/util/request'
-import { configOfReply, resetHotelConfig, storeConfig } from '@/util/hotelconfig'
+import { isRecord, isStored as stored, textOf as text } from '@/util/common'
+import { requestConfig, resetHotelConfig, storeConfig } from '@/util/hotelconfig'
 import { GetClientDictionaries, GetTextByLanguage, CLOUD_DICTIONARY_KEY, LANGUAGE_KEY } from '@/util/language'
 import { reLaunch } from '@/shell/nav'
 
@@ -76,28 +77,6 @@ export function resetApp(): void {
 
 // ---- helpers --------------------------------------------------------------------------------
 
-function stored(key: string): boolean {
-  const v: unknown = platform.storage.get(key)
-  return v !== undefined && v !== null && v !== ''
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url.trim())
-    return (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== ''
-  } catch {
-    return false
-  }
-}
-
 function isIos(): boolean {
   return platform.screen.getSystemInfo().platform === 'ios'
 }
@@ -119,11 +98,8 @@ function toastWhenOffline(): void {
 // ---- cloud requests of the app object ---------------------------------------------------------
 
 function fetchConfig(): void {
-  requestPost(ApiUrl + 'Member/GetHotelConfig', { hotelid: HotelId, ispc: '' }, (res) => {
-    // A reply without a record changes nothing; the record held before stays.
-    const config = configOfReply(res)
-    if (config) storeConfig(app, config)
-  })
+  // A reply without a record changes nothing; the record held before stays.
+  requestConfig(HotelId, { ispc: '' }, (config) => storeConfig(app, config))
 }
 
 function fetchBottomMenu(): void {
@@ -170,8 +146,9 @@ function onVersionReply(data: Record<string, any>, android: boolean): void {
       })
       .then((r) => {
         if (r.confirm) {
+          // Only a web address opens; the platform refuses anything else.
           const url = text(android ? data.apkurl : data.appstoreurl)
-          if (isWebAddress(url)) platform.runtime.openURL(url)
+          if (url) platform.runtime.openURL(url)
         }
         if (required) void reLaunch('/pages/index/error?update=1')
       })

@@ -1,5 +1,7 @@
 // Text helpers shared by the pages.
 
+import { platform } from '@/platform'
+
 // Replaced in this order; "&amp;" first, so "&amp;lt;" ends as "<".
 const ENTITIES: ReadonlyArray<readonly [string, string]> = [
   ['&amp;', '&'],
@@ -20,4 +22,31 @@ export function htmlDecode(text: string | null | undefined): string {
   let out = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
   for (const [entity, char] of ENTITIES) out = out.split(entity).join(char)
   return out
+}
+
+/** A value as text: the empty text for an absent value (undefined or null). */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** True for a record (an object that is not a list). */
+export function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The stored value of a key as text; the empty text when nothing is stored. */
+export function storedText(key: string): string {
+  return textOf(platform.storage.get(key))
+}
+
+/** True when the key holds a value. */
+export function isStored(key: string): boolean {
+  return storedText(key) !== ''
+}
+
+/** A page's name: the last segment of its route ("login" for "pages/user/login"). */
+export function pageNameOf(route: string | null | undefined): string {
+  if (!route) return ''
+  const parts = route.split('/')
+  return parts[parts.length - 1] ?? ''
 }

@@ -4,6 +4,7 @@
 
 import { getApp, type AppObject } from '@/app'
 import { platform } from '@/platform'
+import { isRecord, storedText } from './common'
 import { ApiUrl } from './config'
 import { requestPost, showNetworkDialog } from './request'
 
@@ -12,16 +13,24 @@ type Config = Record<string, any>
 /** The storage keys that mirror the configuration's loading-picture fields. */
 export const CUSTOM_LOADING_KEYS = ['CustomLoading', 'CustomLoadingPath', 'CustomLoadingbackgroundColor'] as const
 
-function isRecord(value: unknown): value is Config {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The `offineconfig` of a `Member/GetHotelConfig` reply, or null when the reply holds no record. */
 export function configOfReply(reply: { data?: unknown } | null | undefined): Config | null {
   const body = reply?.data
   const data = isRecord(body) ? body.data : undefined
   const config = isRecord(data) ? data.offineconfig : undefined
   return isRecord(config) ? config : null
+}
+
+/**
+ * Posts `Member/GetHotelConfig` for a merchant (with any further request fields) and hands the
+ * reply's record to `onRecord`, or calls `onNone` when the reply holds none.
+ */
+export function requestConfig(hotelid: string, extra: Record<string, unknown>, onRecord: (config: Config) => void, onNone: () => void = () => undefined): void {
+  requestPost(ApiUrl + 'Member/GetHotelConfig', { hotelid, ...extra }, (res) => {
+    const config = configOfReply(res)
+    if (config) onRecord(config)
+    else onNone()
+  })
 }
 
 // Pages waiting for a record. Whoever stores one first (the page's own fetch, another page's or
@@ -57,68 +66,57 @@ function newLaunched(): Promise<void> {
 export function storeConfig(app: AppObject, config: Config): void {
   holdConfig(app, config)
   for (const key of CUSTOM_LOADING_KEYS) {
-    const v = config[key]
-    if (v !== undefined && v !== null && v !== '') platform.storage.set(key, v)
+    // A field counts as set when it is present and not 0, false or empty.
+    const v: unknown = config[key]
+    if (v) platform.storage.set(key, v)
     else platform.storage.remove(key)
   }
   resolveLaunched()
 }
 
-function fetchConfig(app: AppObject, hotelid: string, extra: Record<string, unknown>): void {
-  requestPost(ApiUrl + 'Member/GetHotelConfig', { hotelid, ...extra }, (res) => {
-    const config = configOfReply(res)
-    if (config) holdConfig(app, config)
+/** A page's fetch: holds the record it brings; a reply without one offers a restart. */
+function fetchConfig(app: AppObject, hotelid: string, extra: Record<string, unknown>, then: () => void = () => undefined): void {
+  requestConfig(
+    hotelid,
+    extra,
+    (config) => {
+      holdConfig(app, config)
+      then()
+    },
     // A reply without a configuration would leave the waiting page blank: offer a restart.
-    else showNetworkDialog('restart')
-  })
+    () => showNetworkDialog('restart'),
+  )
 }
 
-function storedHotelId(): string {
-  const v: unknown = platform.storage.get('hotelid')
-  return v === undefined || v === null ? '' : String(v)
-}
-
-function whenHeld(app: AppObject, then: () => void): void {
+/** Runs `done` at once when the record is held, else once a fetched one is (this page's or another's). */
+function obtain(app: AppObject, hotelid: string, done: () => void): void {
+  if (app.globalData.offineconfig) return done()
   const check = () => {
-    if (app.globalData.offineconfig) then()
+    if (app.globalData.offineconfig) done()
     else waiters.add(check)
   }
   waiters.add(check)
+  fetchConfig(app, hotelid, {})
 }
 
 /** Standard form: at once when the record is held, else fetched. */
-export function GetHotelConfig(app: AppObject = getApp(), hotelid: string = storedHotelId()): Promise<void> {
-  return new Promise((resolve) => {
-    if (app.globalData.offineconfig) return resolve()
-    whenHeld(app, resolve)
-    fetchConfig(app, hotelid, {})
-  })
+export function GetHotelConfig(app: AppObject = getApp(), hotelid: string = storedText('hotelid')): Promise<void> {
+  return new Promise((resolve) => obtain(app, hotelid, resolve))
 }
 
 /** As the standard form, and hides the loading indicator once the record is there. */
-export function GetHotelConfigWithIndicator(app: AppObject = getApp(), hotelid: string = storedHotelId()): Promise<void> {
-  return new Promise((resolve) => {
-    const done = () => {
+export function GetHotelConfigWithIndicator(app: AppObject = getApp(), hotelid: string = storedText('hotelid')): Promise<void> {
+  return new Promise((resolve) =>
+    obtain(app, hotelid, () => {
       platform.feedback.hideLoading()
       resolve()
-    }
-    if (app.globalData.offineconfig) return done()
-    whenHeld(app, done)
-    fetchConfig(app, hotelid, {})
-  })
+    }),
+  )
 }
 
 /** Fetches on every call, replacing the held record; resolves when its own reply has been held. */
-export function GetHotelConfigAlways(app: AppObject = getApp(), hotelid: string = storedHotelId(), extra: Record<string, unknown> = {}): Promise<void> {
-  return new Promise((resolve) => {
-    requestPost(ApiUrl + 'Member/GetHotelConfig', { hotelid, ...extra }, (res) => {
-      const config = configOfReply(res)
-      if (config) {
-        holdConfig(app, config)
-        resolve()
-      } else showNetworkDialog('restart')
-    })
-  })
+export function GetHotelConfigAlways(app: AppObject = getApp(), hotelid: string = storedText('hotelid'), extra: Record<string, unknown> = {}): Promise<void> {
+  return new Promise((resolve) => fetchConfig(app, hotelid, extra, resolve))
 }
 
 /** The held record, or null before the first reply. */

@@ -14,6 +14,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { requestPost } from '@/util/request'
 import { ApiUrl } from '@/util/config'
+import { isRecord } from './common'
 import { BuiltInDictionary } from './dictionary'
 
 export { BuiltInDictionary, type BuiltInEntry } from './dictionary'
@@ -36,10 +37,6 @@ const DEFAULT_LANGUAGE = 'en'
 /** What the module reads of a reply: the envelope in `data`. */
 interface DictionaryReply {
   data?: unknown
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function languageCode(stored: unknown): string {
@@ -214,26 +211,20 @@ export interface TextLookup {
   GetNameByDic(record: unknown, itemLanguage?: boolean): string
 }
 
-const textLookup: TextLookup = Object.assign(
-  (key: string): string => {
+/** A text lookup that the calling view tracks. */
+function trackedText(key: string): string {
+  void languageVersion.value
+  return GetTextByLanguage(key)
+}
+
+const textLookup: TextLookup = Object.assign((key: string) => trackedText(key), {
+  t: trackedText,
+  GetTextByLanguage: trackedText,
+  GetNameByDic(record: unknown, itemLanguage = false): string {
     void languageVersion.value
-    return GetTextByLanguage(key)
+    return GetNameByDic(record, itemLanguage)
   },
-  {
-    t(key: string): string {
-      void languageVersion.value
-      return GetTextByLanguage(key)
-    },
-    GetTextByLanguage(key: string): string {
-      void languageVersion.value
-      return GetTextByLanguage(key)
-    },
-    GetNameByDic(record: unknown, itemLanguage = false): string {
-      void languageVersion.value
-      return GetNameByDic(record, itemLanguage)
-    },
-  },
-)
+})
 
 /**
  * For views: `const t = useText()` (or `const { GetTextByLanguage, GetNameByDic } = useText()`)
