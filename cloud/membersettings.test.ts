@@ -95,12 +95,15 @@ describe('profile save', () => {
     expect(member()).toEqual(before)
   })
 
-  it('leaves a locked e-mail address alone', async () => {
+  it.each([
+    ['leaves a locked e-mail address alone', 'kit@example.com', 'kit@example.com'],
+    ['lets a member without an address fill in a locked one', '', 'other@example.com'],
+  ])('%s', async (_name, stored, kept) => {
     const m = member()
     m.odprofileemail = 1
-    m.email = 'kit@example.com'
+    m.email = stored
     expect((await post('Member/EditUserInfo', { ...m, email: 'other@example.com' })).statuscode).toBe(200)
-    expect(member().email).toBe('kit@example.com')
+    expect(member().email).toBe(kept)
   })
 })
 

@@ -90,7 +90,7 @@ function acceptablePicture(value: string): boolean {
 /**
  * The changes a profile save may make, or a failure envelope. The record comes back whole from the
  * app; only the profile fields are taken, and the mobile number and e-mail address only while the
- * profile lets the member type over them.
+ * profile lets the member type over them (or, for the e-mail address, while there is none).
  */
 function profileChanges(ctx: ActionContext, member: MemberRecord): Partial<MemberRecord> | Envelope {
   const body = ctx.body
@@ -136,7 +136,9 @@ function profileChanges(ctx: ActionContext, member: MemberRecord): Partial<Membe
       changes.isVerifyMobile = 0
     }
   }
-  if ('email' in body && !isLocked(member.odprofileemail)) {
+  // The lock keeps an address from being typed over; a member without one may fill it in (the
+  // editor asks for it before ordering, whatever the lock).
+  if ('email' in body && (!isLocked(member.odprofileemail) || member.email === '')) {
     const email = textOf(body.email).trim()
     if (email !== member.email) {
       if (email.length > MAX_TEXT || (email !== '' && !/^[^\s@]+@[^\s@]+$/.test(email))) {

@@ -6,6 +6,7 @@ import { platform, type PickedFile } from '@/platform'
 import { ApiUrl } from './config'
 import { GetTextByLanguage } from './language'
 import { log } from './log'
+import { isOk, text } from './userinfo'
 
 /** The result of one upload: the new picture's address, the end of the sign-in, or nothing. */
 export type UploadOutcome = { kind: 'ok'; url: string } | { kind: 'signedout' } | { kind: 'failed' }
@@ -13,8 +14,7 @@ export type UploadOutcome = { kind: 'ok'; url: string } | { kind: 'signedout' } 
 export const UPLOAD_ACTION = 'Member/UploadHeadImgUrl'
 
 function stored(key: string): string {
-  const v: unknown = platform.storage.get(key)
-  return v === undefined || v === null ? '' : String(v)
+  return text(platform.storage.get(key))
 }
 
 /** Reads the upload's reply text (a JSON text; a record where the platform parsed it already). */
@@ -29,8 +29,8 @@ export function readUploadReply(body: unknown): UploadOutcome {
   }
   if (!record || typeof record !== 'object') return { kind: 'failed' }
   const { statuscode, data } = record as { statuscode?: unknown; data?: unknown }
-  if (String(statuscode) === '200' && typeof data === 'string' && data !== '') return { kind: 'ok', url: data }
-  if (String(statuscode) === '416') return { kind: 'signedout' }
+  if (isOk(statuscode) && typeof data === 'string' && data !== '') return { kind: 'ok', url: data }
+  if (text(statuscode) === '416') return { kind: 'signedout' }
   return { kind: 'failed' }
 }
 

@@ -5,10 +5,7 @@
 import { platform } from '@/platform'
 import { ApiUrl } from './config'
 import { requestPost } from './request'
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+import { text } from './userinfo'
 
 /**
  * The push identifiers that go with the switch, in their order. On Android the token the push

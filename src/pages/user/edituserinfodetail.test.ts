@@ -157,6 +157,17 @@ describe('full-profile mode', () => {
     expect(sent).toMatchObject({ mobile: saved, countrycode: code })
   })
 
+  it('sends back the fields it received in their order, adding only the mode flag', async () => {
+    const { mobile: _none, ...received } = { ...MEMBER, headimgurl: 'https://cloud.example/me.png', odprofilemobile: 0 }
+    const o = await open('', {
+      setup: (p) => p.http.respond('Member/UserInfoAndCardInfo', { data: { statuscode: 200, data: { ...received } } }),
+    })
+    expect(el(o, 'mobile').value).toBe('')
+    const sent = await save(o)
+    expect(Object.keys(sent ?? {})).toEqual([...Object.keys(received), 'profilespecial'])
+    expect(sent).toEqual({ ...received, profilespecial: 1 })
+  })
+
   it('masks typing only under the code "1"', async () => {
     const o = await open('', { member: { mobile: '', countrycode: '852', odprofilemobile: 0 } })
     const input = el(o, 'mobile')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getApp } from '@/app'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { createMemoryPlatform, pickedFile, type MemoryPlatform } from '@/platform/memory'
 import { exposePage } from '@/shell/hooks'
 import { setPageComponent } from '@/shell/stack'
 import { openPage, topRoute, type OpenedPage } from '@/test/page'
@@ -30,20 +30,37 @@ const Below = defineComponent({
   },
 })
 
+const Stub = defineComponent({ render: () => h('div') })
+
 beforeEach(() => {
   reloads.mockReset()
   setPageComponent('pages/user/edituserinfo', Below)
+  setPageComponent('pages/user/login', Stub)
 })
-afterEach(() => setPageComponent('pages/user/edituserinfo', null))
+afterEach(() => {
+  setPageComponent('pages/user/edituserinfo', null)
+  setPageComponent('pages/user/login', null)
+})
 
 type Opened = OpenedPage & { p: MemoryPlatform }
 
-async function open(options: { member?: Record<string, unknown>; card?: unknown[] } = {}): Promise<Opened> {
-  const p = createMemoryPlatform({ unscriptedHttp: 'pending', storage: { hotelid: '1001', loginkey: 'KEY-1', language: 'en' } })
+interface Options {
+  member?: Record<string, unknown>
+  card?: unknown[]
+  setup?: (p: MemoryPlatform) => void
+}
+
+async function open(options: Options = {}): Promise<Opened> {
+  const p = createMemoryPlatform({
+    unscriptedHttp: 'pending',
+    platform: 'android',
+    storage: { hotelid: '1001', loginkey: 'KEY-1', language: 'en' },
+  })
   p.http.respond('Member/GetHotelConfig', { data: { statuscode: 200, data: { offineconfig: { Template: 'orange', dominantColor: '#ff6600' } } } })
   p.http.respond('Member/UserInfo', { data: { statuscode: 200, data: { ...MEMBER, ...options.member } } })
   p.http.respond('Member/UserCard', { data: { statuscode: 200, data: options.card ?? [{ LastName: 'Chan', GuestName: 'Alexander' }] } })
   p.http.respond('Member/EditUserInfo', { data: { statuscode: 200, msg: 'saved' } })
+  options.setup?.(p)
   await openPage('/pages/user/edituserinfo', { platform: p })
   const opened = await openPage('/pages/user/edituserinfodetailnew', { platform: p, onTop: true })
   await opened.settle()
@@ -102,5 +119,30 @@ describe('older profile editor', () => {
     if (!member.Profileid) expect(o.p.http.find('Member/UserCard')).toHaveLength(0)
     expect(el(o, 'GuestName').value).toBe('Alex')
     expect(await save(o)).toMatchObject({ LastName: 'Chen', GuestName: 'Alex' })
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['"200"', { statuscode: '200', data: 'https://cloud.example/Content/uploads/me.png' }, 'pages/user/edituserinfodetailnew'],
+    ['"416"', { statuscode: '416', msg: 'timeout' }, 'pages/user/login'],
+  ])('uploads a picture answered %s without asking for the album permission, to the address without the query', async (_name, reply, route) => {
+    const o = await open({
+      setup: (p) => {
+        p.permissions.set('READ_EXTERNAL_STORAGE', false, false)
+        p.imagePicker.queue(pickedFile('a.jpg'), pickedFile('b.jpg'))
+        p.http.respond('Member/UploadHeadImgUrl', { data: JSON.stringify(reply) })
+      },
+    })
+    el(o, 'avatar').click()
+    await o.settle()
+    await o.settle()
+    expect(o.p.permissions.requests).toEqual([])
+    const uploads = o.p.http.find('Member/UploadHeadImgUrl')
+    expect(uploads).toHaveLength(1)
+    expect(uploads[0].url).toMatch(/Member\/UploadHeadImgUrl$/)
+    expect(uploads[0].header).toEqual({ loginkey: 'KEY-1', language: 'en' })
+    expect(uploads[0].file?.name).toBe('a.jpg')
+    expect(topRoute()).toBe(route)
+    expect(o.p.storage.get('loginkey')).toBe('KEY-1')
+    if (reply.data) expect((await save(o))?.headimgurl).toBe(reply.data)
   })
 })
