@@ -23,5 +23,5 @@ export const appSettings = Object.freeze({
   splash: { waiting: true, closeWhenFirstPageDrawn: true, delay: 0 },
 })
 
-/** The icon font's path under Domain carries the version code. */
-export const iconFontPath = `/Content/offinesystem/iconfont${appSettings.versionCode}/iconfont.ttf`
+/** The icon font's path under Domain (it carries the version code of this release). */
+export const iconFontPath = '/Content/offinesystem/iconfont16281/iconfont.ttf'

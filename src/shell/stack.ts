@@ -131,12 +131,21 @@ function setTop(): void {
   for (const fn of listeners) fn(top)
 }
 
+let drawnShells = 0
+
+/** The page stack view tells when it is drawn; pages wait to be drawn only while one is. */
+export function shellDrawn(drawn: boolean): void {
+  drawnShells += drawn ? 1 : -1
+}
+
 /** Draws a new page and runs load, show and ready. */
 async function start(entry: PageEntry): Promise<void> {
   livePages.push(entry)
   stack.push(entry)
   setTop()
-  await Promise.race([entry.mounted, nextTick().then(() => nextTick())])
+  // A page's hooks are registered while it is set up, so load runs once it has been drawn.
+  if (drawnShells > 0) await entry.mounted
+  else await nextTick()
   entry.loaded = true
   runHook(entry, 'load', { ...entry.options })
   if (stack[stack.length - 1] === entry && appVisible) show(entry)
