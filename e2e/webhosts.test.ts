@@ -97,3 +97,11 @@ test('a new member on a store site: its storage is cleared first, and Apple Pay 
   expect((await popup).url()).toBe(cloud.url + '/Scripts/applepay/applepay.html?hotelid=12')
   await expect(page).toHaveURL(/#\/pages\/web\/web\?/)
 })
+
+test('on the ordering site the Stripe checkout opens in this page, as a web site moves on', async ({ page, context, cloud }) => {
+  await page.goto('/onlineorder/#/pages/user/rechargewebview?hotelid=1001&formid=S1&onlineorder=1&ptype=stripe&email=a%40b.example')
+  await expect(page).toHaveURL(cloud.url + '/Scripts/stripe/checkout.html?publickey=pk_test_tolvana_demo&sessionId=cs_demo_S1', { timeout: 10000 })
+  await expect(page.locator('#demo-session')).toHaveText('cs_demo_S1')
+  expect(context.pages()).toHaveLength(1)
+  expect(cloud.requests('System/GetStripePayConfig').map((r) => r.body)).toEqual([{ hotelid: '1001', formid: 'S1', onlineorder: '1', email: 'a@b.example' }])
+})

@@ -189,6 +189,8 @@ export interface Runtime {
   restart(): void
   /** Open an address in the system browser; only http(s) addresses open (answers false otherwise). */
   openURL(url: string): boolean
+  /** Ordering site only: send this page to an address (http(s) only; refused and logged otherwise). */
+  assign(url: string): boolean
   lockPortrait(): void
   /** True when the bundle runs as the cloud's ordering site (served under /onlineorder/). */
   isOrderingSite(): boolean

@@ -1,19 +1,19 @@
 // The gateway pay pages (Elavon, Authorize.Net, Bambora North America and the stored-card pay
 // page): each shows one hosted pay page and learns the outcome only from the messages it posts.
-// What differs per page is the table below; `useGatewayPage` is the behaviour they share.
+// What differs per page is the table below; `useGatewayPage` is the behaviour they share, and
+// src/components/gatewayview.vue the view they share.
 
 import { ref } from 'vue'
 import { platform, type SystemInfo, type WebViewMessage } from '@/platform'
 import { onLoad, onUnload } from '@/shell/hooks'
 import { getCurrentPages, navigateBack, reLaunch, redirectTo } from '@/shell/nav'
 import { StoredCardCustomerId, StoredCardPaymentId } from './config'
-import { decodeValue, hostedUrl, memberFields, type Field } from './hostedpages'
+import { MEMBER_HUB, decodeValue, fieldsOf, hostedUrl, memberFields, type Field } from './hostedpages'
 
 export type GatewayKind = 'elavon' | 'authorizenet' | 'bambora' | 'stored'
 
 type Query = Record<string, string>
 
-export const MEMBER_HUB = '/pages/user/myprofile'
 export const EGIFT_SUCCESS = '/pages/user/buygiftcardsuccess'
 
 interface GatewaySpec {
@@ -35,71 +35,67 @@ interface GatewaySpec {
   hideIndicator: boolean
   /** Leaving the page hides the platform's loading indicator. */
   hideIndicatorAtUnload: boolean
+  /** A back bar ("返回") below the web view. */
+  backBar: boolean
 }
 
-const memberOrEgiftSuccess = (egift: boolean, replace: boolean) => {
+/**
+ * After a paid form: the e-gift success page for an e-gift purchase (in the place of this page,
+ * or after closing all pages), otherwise the member hub after closing all pages.
+ */
+export function toSuccessPage(egift: boolean, replace: boolean): void {
   if (!egift) void reLaunch(MEMBER_HUB)
   else void (replace ? redirectTo(EGIFT_SUCCESS) : reLaunch(EGIFT_SUCCESS))
 }
 
+/** One field, only when `given`. */
+function fieldWhen(given: boolean, name: string, value: unknown): Field[] {
+  return given ? [[name, value]] : []
+}
+
+/** The three card gateways: "cancel" and "decline" go back, the e-gift success replaces the page. */
+const CARD_GATEWAY = { backOnCancel: true, egiftSuccess: true, hideIndicatorAtUnload: false, backBar: false } as const
+
+/** Authorize.Net and Bambora tell an e-gift purchase by `paytype`, and hide the indicator too. */
+const BY_PAY_TYPE = {
+  ...CARD_GATEWAY,
+  reads: ['hotelid', 'formid', 'paytype'],
+  requires: ['hotelid', 'formid'],
+  overlayAtStart: false,
+  success: (q: Query) => toSuccessPage(q.paytype !== '', true),
+  hideIndicator: true,
+} as const
+
 export const GATEWAYS: Readonly<Record<GatewayKind, GatewaySpec>> = {
   elavon: {
+    ...CARD_GATEWAY,
     reads: ['hotelid', 'cardno', 'formid', 'cardtype'],
     requires: ['hotelid', 'cardno', 'formid'],
     path: 'elavon/elavon.html',
-    fields: (q) => [
-      ...memberFields(),
-      ['hotelid', q.hotelid],
-      ['cardno', q.cardno],
-      ['formid', q.formid],
-      ...(q.cardtype === 'egiftcard' ? ([['cardtype', 'egiftcard']] as Field[]) : []),
-    ],
+    fields: (q) => [...memberFields(), ...fieldsOf(q, ['hotelid', 'cardno', 'formid']), ...fieldWhen(q.cardtype === 'egiftcard', 'cardtype', 'egiftcard')],
     place: (info) => ({ height: info.windowHeight, top: 0 }),
     overlayAtStart: true,
-    backOnCancel: true,
     // Any card type leads to the e-gift success page, after closing all pages.
-    success: (q) => memberOrEgiftSuccess(q.cardtype !== '', false),
-    egiftSuccess: true,
+    success: (q) => toSuccessPage(q.cardtype !== '', false),
     hideIndicator: false,
-    hideIndicatorAtUnload: false,
   },
   authorizenet: {
-    reads: ['hotelid', 'formid', 'paytype'],
-    requires: ['hotelid', 'formid'],
+    ...BY_PAY_TYPE,
     path: 'authorizenet/authorizenet.html',
-    fields: (q) => [
-      ...memberFields(),
-      ['hotelid', q.hotelid],
-      ['formid', q.formid],
-      ...(q.paytype !== '' ? ([['paytype', q.paytype]] as Field[]) : []),
-    ],
+    fields: (q) => [...memberFields(), ...fieldsOf(q, ['hotelid', 'formid']), ...fieldWhen(q.paytype !== '', 'paytype', q.paytype)],
     place: (info) => ({ height: info.windowHeight - info.statusBarHeight, top: info.statusBarHeight }),
-    overlayAtStart: false,
-    backOnCancel: true,
-    success: (q) => memberOrEgiftSuccess(q.paytype !== '', true),
-    egiftSuccess: true,
-    hideIndicator: true,
-    hideIndicatorAtUnload: false,
   },
   bambora: {
-    reads: ['hotelid', 'formid', 'paytype'],
-    requires: ['hotelid', 'formid'],
+    ...BY_PAY_TYPE,
     path: 'bambora-na/bambora-na.html',
     fields: (q, statusBarHeight) => [
       ['v', '67'],
       ...memberFields(),
-      ['hotelid', q.hotelid],
-      ['formid', q.formid],
-      ...(q.paytype !== '' ? ([['paytype', q.paytype]] as Field[]) : []),
-      ...(statusBarHeight !== 0 ? ([['statusBarHeight', statusBarHeight]] as Field[]) : []),
+      ...fieldsOf(q, ['hotelid', 'formid']),
+      ...fieldWhen(q.paytype !== '', 'paytype', q.paytype),
+      ...fieldWhen(statusBarHeight !== 0, 'statusBarHeight', statusBarHeight),
     ],
     place: (info) => ({ height: info.screenHeight, top: 0 }),
-    overlayAtStart: false,
-    backOnCancel: true,
-    success: (q) => memberOrEgiftSuccess(q.paytype !== '', true),
-    egiftSuccess: true,
-    hideIndicator: true,
-    hideIndicatorAtUnload: false,
   },
   stored: {
     reads: ['hotelid', 'cardno', 'formid', 'onlineorder'],
@@ -107,20 +103,18 @@ export const GATEWAYS: Readonly<Record<GatewayKind, GatewaySpec>> = {
     path: 'globalpayment/cardpay.html',
     fields: (q) => [
       ...memberFields(),
-      ['hotelid', q.hotelid],
-      ['cardno', q.cardno],
-      ['formid', q.formid],
-      ['onlineorder', q.onlineorder],
+      ...fieldsOf(q, ['hotelid', 'cardno', 'formid', 'onlineorder']),
       ['customerid', StoredCardCustomerId],
       ['paymentid', StoredCardPaymentId],
     ],
     place: (info) => ({ height: info.windowHeight - 50, top: 0 }),
     overlayAtStart: true,
     backOnCancel: false,
-    success: () => void reLaunch(MEMBER_HUB),
+    success: () => toSuccessPage(false, false),
     egiftSuccess: false,
     hideIndicator: true,
     hideIndicatorAtUnload: true,
+    backBar: true,
   },
 }
 
@@ -196,5 +190,5 @@ export function useGatewayPage(kind: GatewayKind) {
     if (!left) back()
   }
 
-  return { src, height, top, statusBarHeight, showloading, handlePostMessage, goback }
+  return { src, height, top, statusBarHeight, showloading, backBar: spec.backBar, handlePostMessage, goback }
 }

@@ -12,6 +12,7 @@ import {
   isKeepAliveRunning,
   isRecordedSiteMember,
   openOutside,
+  sendPageTo,
   stopKeepAlive,
   withVersionField,
   withoutUserToken,
@@ -82,6 +83,12 @@ describe('addresses opened outside the app', () => {
     expect(openOutside(Domain + '/Scripts/applepay/applepay.html')).toBe(true)
     expect(memory().runtime.opened).toEqual([Domain + '/Scripts/applepay/applepay.html'])
   })
+
+  test('this page is sent only to an allowed address', () => {
+    expect(sendPageTo('https://evil.example/pay')).toBe(false)
+    expect(sendPageTo(Domain + '/Scripts/stripe/checkout.html')).toBe(true)
+    expect([memory().runtime.assigned, memory().runtime.opened]).toEqual([[Domain + '/Scripts/stripe/checkout.html'], []])
+  })
 })
 
 describe('keep-alive', () => {
@@ -150,15 +157,27 @@ describe('the exit to the ordering home', () => {
     await vi.waitFor(() => expect(topRoute()).toBe('pages/user/onlineorderstorelist'))
   })
 
-  test('on the ordering site: the site home with store, service and table', () => {
+  test('on the ordering site: this page goes to the site home with store, service and table', () => {
     const p = memory()
     p.runtime.orderingSite = true
     p.runtime.orderingBase = Domain + '/onlineorder/'
     exitToOrderingHome('12', 'up')
     exitToOrderingHome('12', 'din', 'T 1')
-    expect(p.runtime.opened).toEqual([
+    expect(p.runtime.assigned).toEqual([
       Domain + '/onlineorder/#/pages/order/index?hotelid=12&fc=up',
       Domain + '/onlineorder/#/pages/order/index?hotelid=12&fc=din&tableid=T%201',
     ])
+    expect(p.runtime.opened).toEqual([])
+  })
+
+  test('on the ordering site served from another host than the cloud: refused and logged', () => {
+    const p = memory()
+    p.runtime.orderingSite = true
+    p.runtime.orderingBase = 'https://elsewhere.example/onlineorder/'
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => {})
+    exitToOrderingHome('12', 'up')
+    expect([p.runtime.assigned, p.runtime.opened]).toEqual([[], []])
+    expect(JSON.stringify(spy.mock.calls)).toContain('outside address refused')
+    spy.mockRestore()
   })
 })

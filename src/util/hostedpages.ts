@@ -1,12 +1,13 @@
 // The cloud's hosted pages: their addresses, and the behaviour the pages that show them share
 // (the member keep-alive of the site hosts, the member rule of `lastloginprofileid`, the
-// clearing of a site's storage, addresses opened outside the app, the exit to the ordering home).
+// clearing of a site's storage, the site hosts' back bar, addresses opened outside the app or
+// (on the ordering site) in this page, the exit to the ordering home).
 //
 // Addresses are `Domain` + "/Scripts/" + folder and page, with the query fields in the order the
 // caller gives them; every value is percent-encoded, so no value can add fields of its own.
 
 import { platform } from '@/platform'
-import { reLaunch } from '@/shell/nav'
+import { navigateBack, reLaunch, switchTab } from '@/shell/nav'
 import { ApiUrl, Domain } from './config'
 import { requestPost } from './request'
 import { log } from './log'
@@ -28,6 +29,11 @@ export function decodeValue(text: unknown): string {
   } catch {
     return value
   }
+}
+
+/** The named members of a record as fields, in the order named. */
+export function fieldsOf(record: Readonly<Record<string, unknown>>, names: readonly string[]): Field[] {
+  return names.map((name) => [name, record[name]] as const)
 }
 
 /** "a=1&b=2", each value percent-encoded. */
@@ -155,6 +161,13 @@ export function isKeepAliveRunning(page: string): boolean {
   return keepAliveTimers.has(page)
 }
 
+export const MEMBER_HUB = '/pages/user/myprofile'
+
+/** The back bar of the site hosts: a guest goes one page back, a member to the member hub. */
+export function leaveSite(guest: boolean): void {
+  void (guest ? navigateBack() : switchTab(MEMBER_HUB))
+}
+
 // ---- addresses opened outside the app -------------------------------------------------------
 
 function isLoopbackHost(hostname: string): boolean {
@@ -181,20 +194,32 @@ export function isAllowedOutsideAddress(url: string, base: string = Domain): boo
   return target.protocol === 'http:' && domain.protocol === 'http:' && isLoopbackHost(domain.hostname)
 }
 
+/** True for an allowed outside address; anything else is logged (without its path and query). */
+function allowedOrLogged(url: string): boolean {
+  if (isAllowedOutsideAddress(url)) return true
+  let shown = 'an unreadable address'
+  try {
+    const u = new URL(url)
+    shown = u.protocol + '//' + u.host
+  } catch {
+    /* keep the generic words */
+  }
+  log('outside address refused:', shown)
+  return false
+}
+
 /** Opens an allowed address in the system browser; anything else is refused and logged. */
 export function openOutside(url: string): boolean {
-  if (!isAllowedOutsideAddress(url)) {
-    let shown = 'an unreadable address'
-    try {
-      const u = new URL(url)
-      shown = u.protocol + '//' + u.host
-    } catch {
-      /* keep the generic words */
-    }
-    log('outside address refused:', shown)
-    return false
-  }
-  return platform.runtime.openURL(url)
+  return allowedOrLogged(url) && platform.runtime.openURL(url)
+}
+
+/**
+ * On the ordering site (a web site in the member's browser): sends this page to an allowed
+ * address, the way a web site moves on, so the browser's back button still works. Anything
+ * else is refused and logged.
+ */
+export function sendPageTo(url: string): boolean {
+  return allowedOrLogged(url) && platform.runtime.assign(url)
 }
 
 // ---- the ordering home ---------------------------------------------------------------------
@@ -202,9 +227,15 @@ export function openOutside(url: string): boolean {
 export const STORE_LIST_ROUTE = '/pages/user/onlineorderstorelist'
 
 /**
- * Leaves for the ordering home after a paid order. That home is a page of the cloud's ordering
- * site, not of the app: in the app the member lands on the store list; on the ordering site the
- * browser goes to the site's home with the store, the service kind and the table.
+ * Leaves for the ordering home after a paid order (or a card stored from the ordering site's
+ * checkout). That home is a page of the cloud's ordering site, not of the app: in the app the
+ * member lands on the store list; on the ordering site this browser page goes to the site's
+ * home with the store, the service kind and the table.
+ *
+ * The ordering site does not step back through the browser history to find its home: the
+ * address bar follows the top page by replacing its entry, so the history holds no entry per
+ * page. Stepping back would leave the site for whatever came before it, or repeat for ever on
+ * the first entry; the home's address is known, so the page goes there directly.
  */
 export function exitToOrderingHome(hotelid: string, fc: unknown, tableid?: unknown): void {
   if (platform.runtime.isOrderingSite()) {
@@ -213,7 +244,7 @@ export function exitToOrderingHome(hotelid: string, fc: unknown, tableid?: unkno
       ['fc', fc],
     ]
     if (tableid !== undefined && tableid !== null && tableid !== '') fields.push(['tableid', tableid])
-    openOutside(platform.runtime.orderingSiteBase() + '#/pages/order/index?' + queryOf(fields))
+    sendPageTo(platform.runtime.orderingSiteBase() + '#/pages/order/index?' + queryOf(fields))
     return
   }
   void reLaunch(STORE_LIST_ROUTE)

@@ -92,7 +92,7 @@ describe('the hosted page for the query', () => {
     expect(opened.platform.http.requests).toHaveLength(0)
   })
 
-  test('Stripe on the ordering site: the checkout opens outside with the key and session of the reply', async () => {
+  test('Stripe on the ordering site: this page goes to the checkout with the key and session of the reply', async () => {
     const opened = await openPay('hotelid=12&formid=F5&onlineorder=1&ptype=stripe&email=a%40b.c', { orderingSite: true, unscriptedHttp: 'pending' })
     const { http, feedback, runtime } = opened.platform
     expect(http.requests.map((r) => r.url)).toEqual([expect.stringMatching(/\/api\/System\/GetStripePayConfig$/)])
@@ -102,7 +102,8 @@ describe('the hosted page for the query', () => {
     http.requests[0].respond({ data: { statuscode: 200, msg: 'pk_1', data: 'cs 2' } })
     await opened.settle()
     expect(feedback.loadingShown).toBe(false)
-    expect(runtime.opened).toEqual([Domain + '/Scripts/stripe/checkout.html?publickey=pk_1&sessionId=cs%202'])
+    expect(runtime.assigned).toEqual([Domain + '/Scripts/stripe/checkout.html?publickey=pk_1&sessionId=cs%202'])
+    expect(runtime.opened).toEqual([])
     expect(opened.platform.webviews.views).toHaveLength(0)
   })
 })
@@ -169,6 +170,52 @@ describe('the order poll', () => {
     expect(orderLogRequests(opened)).toHaveLength(1)
   })
 
+  test.each<[string, string, boolean, string[], string]>([
+    // label, query, on the ordering site, addresses this page was sent to, top page afterwards
+    [
+      'an order of the ordering site',
+      'onlineorder=1&hotelid=12&formid=F2&fc=up&ptype=googlepay&pid=P',
+      true,
+      [Domain + '/onlineorder/#/pages/order/index?hotelid=12&fc=up'],
+      'pages/user/rechargewebview',
+    ],
+    [
+      'a card stored from the ordering site, with a table',
+      'ptype=globaladdcard&onlineorder=1&hotelid=12&formid=F6&payid=PY&cid=CU&fc=din&tableid=T%201',
+      true,
+      [Domain + '/onlineorder/#/pages/order/index?hotelid=12&fc=din&tableid=T%201'],
+      'pages/user/rechargewebview',
+    ],
+    ['a card stored, in the app', 'ptype=globaladdcard&onlineorder=1&hotelid=12&formid=F6&payid=PY&cid=CU&fc=din', false, [], 'pages/user/rechargewebview'],
+  ])('"00": %s', async (_label, query, orderingSite, assigned, top) => {
+    const opened = await openPay(query, { orderingSite })
+    const { http, runtime, feedback } = opened.platform
+    runtime.orderingBase = Domain + '/onlineorder/'
+    http.respond(ORDER_LOG, { data: { statuscode: 200, msg: '', data: paid } })
+    vi.advanceTimersByTime(3000)
+    await opened.settle()
+    expect(runtime.assigned).toEqual(assigned)
+    expect(runtime.opened).toEqual([])
+    expect(topRoute()).toBe(top)
+    vi.advanceTimersByTime(10000)
+    await opened.settle()
+    expect(orderLogRequests(opened)).toHaveLength(1)
+    expect(feedback.modals).toHaveLength(0)
+  })
+
+  test('once this page was sent to the ordering home, a late message changes nothing', async () => {
+    const opened = await openPay('ptype=globaladdcard&onlineorder=1&hotelid=12&formid=F6&payid=PY&cid=CU&fc=din', { orderingSite: true })
+    const { http, runtime, webviews } = opened.platform
+    runtime.orderingBase = Domain + '/onlineorder/'
+    http.respond(ORDER_LOG, { data: { statuscode: 200, msg: '', data: paid } })
+    vi.advanceTimersByTime(3000)
+    await opened.settle()
+    expect(runtime.assigned).toHaveLength(1)
+    webviews.last()!.emitMessage({ action: 'success' })
+    await opened.settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/onlinerecharge', 'pages/user/rechargewebview'])
+  })
+
   test('"00" for a reload: the hosted success page with the amount, the overlay on, no back bar', async () => {
     const opened = await openPay('hotelid=1001&cardno=C1&formid=F1')
     const { http, webviews } = opened.platform
@@ -176,7 +223,10 @@ describe('the order poll', () => {
     await flushPromises()
     expect(overlayShown(opened)).toBe(false)
     expect(opened.el().querySelector('.webhost-back')).not.toBeNull()
-    const height = (opened.el().querySelector('.webhost-view') as HTMLElement).style.height
+    const box = opened.el().querySelector('.webhost-view') as HTMLElement
+    const height = box.style.height
+    // The web view lies above other content.
+    expect(box.style.zIndex).toBe('999')
 
     http.respond(ORDER_LOG, { data: { statuscode: 200, msg: '', data: paid } })
     vi.advanceTimersByTime(3000)

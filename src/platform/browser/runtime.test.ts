@@ -1,37 +1,42 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { BrowserRuntime, isOrderingPath } from './runtime'
+import { MemoryRuntime } from '../memory/device'
 import { platformOfUserAgent } from './screen'
 
 function fakeWindow(href = 'https://cloud.example/app/index.html?x=1#/pages/user/user') {
   const url = new URL(href)
   return {
     open: vi.fn(),
-    location: { pathname: url.pathname, search: url.search, origin: url.origin, reload: vi.fn() },
+    location: { pathname: url.pathname, search: url.search, origin: url.origin, reload: vi.fn(), assign: vi.fn() },
     history: { replaceState: vi.fn() },
   }
 }
 
+const WEB_ADDRESSES = ['https://maps.example/place?q=1', 'http://shop.example/', '  https://x.example/a  ']
+
+const NOT_WEB_ADDRESSES = [
+  'javascript:alert(document.cookie)',
+  'JavaScript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  '/pages/user/user',
+  'pages/user/user?id=1',
+  '//evil.example/x',
+  'tel:123',
+  'mailto:a@b.example',
+  '',
+]
+
 afterEach(() => vi.restoreAllMocks())
 
 describe('openURL', () => {
-  test.each(['https://maps.example/place?q=1', 'http://shop.example/', '  https://x.example/a  '])('opens %j in a new tab', (url) => {
+  test.each(WEB_ADDRESSES)('opens %j in a new tab', (url) => {
     const win = fakeWindow()
     expect(new BrowserRuntime(win as unknown as Window).openURL(url)).toBe(true)
     expect(win.open).toHaveBeenCalledWith(url.trim(), '_blank', 'noopener')
   })
 
-  test.each([
-    'javascript:alert(document.cookie)',
-    'JavaScript:alert(1)',
-    'data:text/html,<script>alert(1)</script>',
-    '/pages/user/user',
-    'pages/user/user?id=1',
-    '//evil.example/x',
-    'tel:123',
-    'mailto:a@b.example',
-    '',
-  ])('refuses %j', (url) => {
+  test.each(NOT_WEB_ADDRESSES)('refuses %j', (url) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const win = fakeWindow()
     expect(new BrowserRuntime(win as unknown as Window).openURL(url)).toBe(false)
@@ -39,10 +44,43 @@ describe('openURL', () => {
     expect(warn).toHaveBeenCalled()
   })
 
-  test("the warning leaves out the address' query", () => {
+  test.each(['openURL', 'assign'] as const)("the warning of %s leaves out the address' query", (call) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    new BrowserRuntime(fakeWindow() as unknown as Window).openURL('ftp://files.example/get?loginkey=SECRET')
+    new BrowserRuntime(fakeWindow() as unknown as Window)[call]('ftp://files.example/get?loginkey=SECRET')
+    expect(warn).toHaveBeenCalled()
     expect(JSON.stringify(warn.mock.calls)).not.toContain('SECRET')
+  })
+})
+
+describe('assign', () => {
+  test.each(WEB_ADDRESSES)('sends this page to %j (no new tab)', (url) => {
+    const win = fakeWindow()
+    expect(new BrowserRuntime(win as unknown as Window).assign(url)).toBe(true)
+    expect(win.location.assign).toHaveBeenCalledWith(url.trim())
+    expect(win.open).not.toHaveBeenCalled()
+  })
+
+  test.each(NOT_WEB_ADDRESSES)('refuses %j, in the browser and in memory', (url) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const win = fakeWindow()
+    expect(new BrowserRuntime(win as unknown as Window).assign(url)).toBe(false)
+    expect(win.location.assign).not.toHaveBeenCalled()
+    const memory = new MemoryRuntime()
+    expect(memory.assign(url)).toBe(false)
+    expect(memory).toMatchObject({ assigned: [], opened: [], refused: [url] })
+    expect(warn).toHaveBeenCalledTimes(2)
+    expect(String(warn.mock.calls[0][0])).toMatch(/^assign refused/)
+  })
+
+  test('the in-memory runtime keeps the addresses the page was sent to apart from those opened', () => {
+    const memory = new MemoryRuntime()
+    expect(memory.assign(' https://cloud.example/onlineorder/#/pages/order/index?hotelid=1 ')).toBe(true)
+    expect(memory.openURL('https://maps.example/')).toBe(true)
+    expect(memory).toMatchObject({
+      assigned: ['https://cloud.example/onlineorder/#/pages/order/index?hotelid=1'],
+      opened: ['https://maps.example/'],
+      refused: [],
+    })
   })
 })
 

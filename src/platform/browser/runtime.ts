@@ -1,5 +1,5 @@
-// App runtime of the browser: version, restart, opening addresses, portrait lock, and whether the
-// bundle runs as the cloud's ordering site.
+// App runtime of the browser: version, restart, opening addresses (in a new tab, or in this page
+// on the ordering site), portrait lock, and whether the bundle runs as the cloud's ordering site.
 
 import type { Runtime } from '../types'
 import { appSettings } from '@/appsettings'
@@ -22,7 +22,7 @@ export function isWebAddress(url: string): boolean {
 }
 
 /** Logs a refused address without its query (which may carry ids or keys). */
-export function warnRefused(url: unknown): void {
+export function warnRefused(url: unknown, call: 'openURL' | 'assign' = 'openURL'): void {
   let shown = 'a relative or unreadable address'
   if (typeof url === 'string') {
     try {
@@ -32,7 +32,7 @@ export function warnRefused(url: unknown): void {
       /* keep the generic words */
     }
   }
-  console.warn('openURL refused:', shown)
+  console.warn(call + ' refused:', shown)
 }
 
 export function isOrderingPath(pathname: string): boolean {
@@ -59,6 +59,15 @@ export class BrowserRuntime implements Runtime {
       return false
     }
     this.win.open(url.trim(), '_blank', 'noopener')
+    return true
+  }
+
+  assign(url: string): boolean {
+    if (!isWebAddress(url)) {
+      warnRefused(url, 'assign')
+      return false
+    }
+    this.win.location.assign(url.trim())
     return true
   }
 

@@ -207,7 +207,9 @@ export class MemoryRuntime implements Runtime {
   portraitLocks = 0
   /** Addresses opened, in order. */
   readonly opened: string[] = []
-  /** Addresses refused, in order. */
+  /** Addresses this page was sent to (ordering site), in order. */
+  readonly assigned: string[] = []
+  /** Addresses refused (by openURL or assign), in order. */
   readonly refused: string[] = []
   orderingSite = false
   orderingBase = 'http://127.0.0.1:8080/onlineorder/'
@@ -226,6 +228,15 @@ export class MemoryRuntime implements Runtime {
       return false
     }
     this.opened.push(url.trim())
+    return true
+  }
+  assign(url: string): boolean {
+    if (!isWebAddress(url)) {
+      this.refused.push(url)
+      warnRefused(url, 'assign')
+      return false
+    }
+    this.assigned.push(url.trim())
     return true
   }
   lockPortrait(): void {

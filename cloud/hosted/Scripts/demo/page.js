@@ -1,5 +1,21 @@
-// The app bridge of the demo cloud's hosted pages. Include it with
-//   <script src="/Scripts/demo/bridge.js"></script>
+// The shared head of the demo cloud's hosted pages. Every page includes it in its <head>,
+// after its charset and title:
+//   <head><meta charset="utf-8" /><title>Elavon</title><script src="/Scripts/demo/page.js"></script></head>
+// It adds the viewport and the pages' look (demo.css), and sets up the app bridge below.
+;(function () {
+  'use strict'
+  var head = document.head
+  var viewport = document.createElement('meta')
+  viewport.name = 'viewport'
+  viewport.content = 'width=device-width, initial-scale=1'
+  head.appendChild(viewport)
+  var look = document.createElement('link')
+  look.rel = 'stylesheet'
+  look.href = '/Scripts/demo/demo.css'
+  head.appendChild(look)
+})()
+
+// The app bridge.
 //
 // To the app: postToApp(record) posts the record to the app that shows this page (window.parent),
 // with targetOrigin the app's origin, so nothing reaches a page of another origin.
