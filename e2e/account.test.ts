@@ -117,7 +117,7 @@ for (const template of ['blue', 'orange'] as const) {
     await page.locator('.home-btn-register').click()
     const reg = host(page, 'registerdetail')
     await expect(reg.locator('[data-test="register"]')).toHaveText('Register members')
-    await expect(reg.locator('.reg-bg')).toHaveCount(template === 'orange' ? 1 : 0)
+    await expect(reg.locator('.orange-bg')).toHaveCount(template === 'orange' ? 1 : 0)
     await reg.locator('[data-test="countrycode"]').click()
     await expect(page.locator('[data-test="country-sheet"]')).toBeVisible()
     await page.waitForTimeout(400)

@@ -19,6 +19,8 @@ export interface SecureStore {
   /** Resolves to null when nothing is stored. */
   get(key: string): Promise<string | null>
   remove(key: string): Promise<void>
+  /** Whether an entry is stored, without opening it (where the store can tell). */
+  has?(key: string): Promise<boolean>
 }
 
 export interface ToastOptions {

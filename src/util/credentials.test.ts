@@ -32,8 +32,6 @@ describe('secure credentials', () => {
   })
 
   it('tells whether an entry exists without opening it where the store can', async () => {
-    const store = mem().secure as typeof platform.secure & { has?: (k: string) => Promise<boolean> }
-    store.has = async (k) => mem().secure.entries.has(k)
     const get = vi.spyOn(mem().secure, 'get')
     await writeSecret(CREDENTIAL, 'CIPHER')
     expect(await hasSecret(CREDENTIAL)).toBe(true)
@@ -41,8 +39,20 @@ describe('secure credentials', () => {
     expect(get).not.toHaveBeenCalled()
   })
 
+  it('reads the entry where the store cannot probe it', async () => {
+    const store = mem().secure as { has?: unknown }
+    store.has = undefined
+    await writeSecret(CREDENTIAL, 'CIPHER')
+    const get = vi.spyOn(mem().secure, 'get')
+    expect(await hasSecret(CREDENTIAL)).toBe(true)
+    expect(await hasSecret(REMEMBERED)).toBe(false)
+    expect(get).toHaveBeenCalledTimes(2)
+  })
+
   it('treats a failing store as empty', async () => {
+    await writeSecret(CREDENTIAL, 'CIPHER')
     vi.spyOn(mem().secure, 'get').mockRejectedValue(new Error('locked'))
+    vi.spyOn(mem().secure, 'has').mockRejectedValue(new Error('locked'))
     expect(await readSecret(CREDENTIAL)).toBeNull()
     expect(await hasSecret(CREDENTIAL)).toBe(false)
   })

@@ -6,7 +6,6 @@
 // time it is looked at, and removed from the key-value storage. Nothing here logs or shows a value.
 
 import { platform } from '@/platform'
-import type { SecureStore } from '@/platform/types'
 import { logError } from './log'
 
 /** The stored credential: released only after a successful biometric authentication. */
@@ -15,9 +14,6 @@ export const CREDENTIAL = 'pdcache'
 export const REMEMBERED = 'repd'
 
 export type SecretName = typeof CREDENTIAL | typeof REMEMBERED
-
-/** A store that can tell whether an entry exists without opening it. */
-type ProbingStore = SecureStore & { has?: (key: string) => Promise<boolean> }
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -60,7 +56,7 @@ export async function readSecret(name: SecretName): Promise<string | null> {
 export async function hasSecret(name: SecretName): Promise<boolean> {
   try {
     if (await migrate(name)) return true
-    const store = platform.secure as ProbingStore
+    const store = platform.secure
     if (typeof store.has === 'function') return await store.has(name)
     return present(await store.get(name))
   } catch {

@@ -62,7 +62,7 @@ describe('drawing', () => {
       IndexLoginColor: '#445566',
     })
     expect(q('.home-title')).toBeNull()
-    expect(q('.home-bg')?.style.backgroundImage).toContain('https://cloud.example/bg.svg')
+    expect(q('.home-bg')?.getAttribute('src')).toBe('https://cloud.example/bg.svg')
     expect(q('.home-bg')?.style.opacity).toBe('0.35')
     // Unset button colours fall back to dominantColor.
     const register = q('.home-btn-register')!.style
@@ -83,7 +83,7 @@ describe('drawing', () => {
     ['the line on a screen 551 px high', {}, 551, BASE.indexdefaultlogo],
   ])('"Powered By" line: %s', async (_name, config, screenHeight, logo) => {
     const { q } = await home(config, { systemInfo: { windowHeight: screenHeight } })
-    expect(q('.home-powered-logo')?.getAttribute('src') ?? null).toBe(logo)
+    expect(q('.home-powered .powered-logo')?.getAttribute('src') ?? null).toBe(logo)
     expect(q('.home-language') !== null).toBe(logo !== null)
     if (logo) expect(q('.home-powered')?.textContent).toMatch(/^Powered By\s*1\.6\.281$/)
   })

@@ -104,7 +104,7 @@ describe('opening the page', () => {
     ['profile', '&goback=1', false],
   ])('orange, %s mode: background picture %s', async (_name, query, bg) => {
     const o = await openBind('?changemethod=tel&hotelid=1001' + query, { config: ORANGE })
-    expect(!!o.el().querySelector('.bind-bg')).toBe(bg)
+    expect(!!o.el().querySelector('.orange-bg')).toBe(bg)
   })
 })
 

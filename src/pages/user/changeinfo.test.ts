@@ -109,9 +109,12 @@ describe('code and change', () => {
     await tap(o, 'getcode')
     expect(Object.entries(o.p.http.last('Member/GetSmsCode')!.data)).toEqual(Object.entries(record))
     expect(o.p.feedback.toasts.at(-1)).toEqual({ title: GetTextByLanguage('验证码已发送'), icon: 'none' })
-    expect(el(o, 'getcode')).toBeNull()
+    // While it counts, the link's place shows the seconds and a tap asks for nothing.
+    expect(el(o, 'getcode').textContent).toBe('2' + GetTextByLanguage('秒') + '\u00a0' + GetTextByLanguage('重新获取'))
+    await tap(o, 'getcode')
+    expect(o.p.http.find('Member/GetSmsCode')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(el(o, 'getcode')).not.toBeNull()
+    expect(el(o, 'getcode').textContent).toBe(GetTextByLanguage('获取验证码'))
   })
 
   it.each([

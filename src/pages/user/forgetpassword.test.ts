@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { getApp } from '@/app'
 import { getCurrentPages, navigateBack } from '@/shell/nav'
 import { topRoute } from '@/test/page'
 import { EncryptAES } from '@/util/comm'
@@ -14,6 +15,15 @@ async function openStep1(options: OpenOptions = {}) {
 }
 
 const codeRequests = (o: Awaited<ReturnType<typeof openStep1>>) => o.p.http.find('Member/GetSmsCode')
+
+describe('opening the page', () => {
+  it('empties the in-memory sign-in key and keeps the stored one', async () => {
+    getApp().globalData.loginkey = 'OLD'
+    const o = await openStep1({ storage: { ...STORED, loginkey: 'OLD' } })
+    expect(getApp().globalData.loginkey).toBe('')
+    expect(o.p.storage.get('loginkey')).toBe('OLD')
+  })
+})
 
 describe('the blue variant', () => {
   it.each([

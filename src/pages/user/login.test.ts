@@ -127,12 +127,14 @@ describe('opening the page', () => {
   })
 
   it.each([
-    [{}, 'https://maker.example/'],
-    [{ indexlogourl: '' }, MakerUrl],
-  ])('the "Powered By" line opens the maker address (%j)', async (config, url) => {
+    [{}, ['https://maker.example/']],
+    [{ indexlogourl: '' }, [MakerUrl]],
+    [{ indexlogourl: 'javascript:alert(1)' }, []],
+  ])('the "Powered By" line opens the maker address (%j), only a web address', async (config, opened) => {
     const o = await open('', { config })
     ;(o.el().querySelector('.powered') as HTMLElement).click()
-    expect(o.p.runtime.opened).toEqual([url])
+    expect(o.p.runtime.opened).toEqual(opened)
+    expect(o.p.runtime.refused).toEqual([])
   })
 })
 
@@ -489,8 +491,6 @@ describe('biometric unlock', () => {
       ...READY,
       modes: ['fingerPrint'],
       setup: (p) => {
-        // A store that can tell an entry exists without opening it.
-        ;(p.secure as typeof p.secure & { has?: (k: string) => Promise<boolean> }).has = async (k) => p.secure.entries.has(k)
         const get = p.secure.get
         p.secure.get = async (k) => (order.push('read ' + k), get(k))
         const authenticate = p.biometrics.authenticate
@@ -610,7 +610,7 @@ describe('the rest of the screen', () => {
     expect(button.classList).toContain(cls)
     expect(button.textContent?.trim()).toBe(text('登录'))
     expect(button.style.background).toBe(Template === 'orange' ? 'rgb(1, 2, 3)' : '')
-    const picture = o.el().querySelector('.login-bg') as HTMLElement | null
+    const picture = o.el().querySelector('.orange-bg') as HTMLElement | null
     expect(!!picture).toBe(bg)
     if (picture) expect(picture.style.opacity).toBe('0.4')
   })

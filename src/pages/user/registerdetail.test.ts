@@ -61,7 +61,7 @@ describe('opening the page', () => {
     ['orange', ORANGE, true, 'rgb(255, 102, 0)'],
   ])('the %s variant draws its background picture and colours', async (_name, config, bg, fill) => {
     const o = await openReg({ config })
-    expect(!!o.el().querySelector('.reg-bg')).toBe(bg)
+    expect(!!o.el().querySelector('.orange-bg')).toBe(bg)
     const button = el<HTMLButtonElement>(o, 'register')
     if (fill) expect(button.style.background).toContain('#ff6600')
     expect(el<HTMLElement>(o, 'getcode').style.color).toBe(bg ? '#ff6600' : '#0062cc')

@@ -42,6 +42,9 @@ export class MemorySecureStore implements SecureStore {
   async remove(key: string): Promise<void> {
     this.entries.delete(key)
   }
+  async has(key: string): Promise<boolean> {
+    return this.entries.has(key)
+  }
 }
 
 export class MemoryScreen implements Screen {
