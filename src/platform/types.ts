@@ -193,6 +193,8 @@ export interface Runtime {
   openURL(url: string): boolean
   /** Ordering site only: send this page to an address (http(s) only; refused and logged otherwise). */
   assign(url: string): boolean
+  /** Ordering site only: the browser page's title. */
+  setTitle(title: string): void
   lockPortrait(): void
   /** True when the bundle runs as the cloud's ordering site (served under /onlineorder/). */
   isOrderingSite(): boolean

@@ -124,3 +124,15 @@ describe('messages of the gateway pages', () => {
     expect(stack()).toBe(below + 'buygiftcardsuccess')
   })
 })
+
+describe('stored-card page title', () => {
+  test.each([
+    [true, 'hotelid=12&formid=F1&onlineorder=1', ['onlineorder']],
+    [true, 'hotelid=12&formid=F1', []],
+    [false, 'hotelid=12&formid=F1&onlineorder=1', []],
+  ])('ordering site %s with %s', async (orderingSite, query, titles) => {
+    await openPage('/pages/user/buygiftcardconfirm', { platform: { storage: { ...storage }, orderingSite } })
+    const opened = await openPage('/pages/user/globalstorage?' + query, { onTop: true })
+    expect(opened.platform.runtime.titles).toEqual(titles)
+  })
+})

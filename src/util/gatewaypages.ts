@@ -8,7 +8,7 @@ import { platform, type SystemInfo, type WebViewMessage } from '@/platform'
 import { onLoad, onUnload } from '@/shell/hooks'
 import { getCurrentPages, navigateBack, reLaunch, redirectTo } from '@/shell/nav'
 import { StoredCardCustomerId, StoredCardPaymentId } from './config'
-import { MEMBER_HUB, decodeValue, fieldsOf, hostedUrl, memberFields, type Field } from './hostedpages'
+import { MEMBER_HUB, decodeValue, fieldsOf, hostedUrl, memberFields, titleForOrderingSite, type Field } from './hostedpages'
 
 export type GatewayKind = 'elavon' | 'authorizenet' | 'bambora' | 'stored'
 
@@ -139,6 +139,7 @@ export function useGatewayPage(kind: GatewayKind) {
 
   onLoad((q) => {
     for (const name of spec.reads) query[name] = decodeValue(q[name])
+    if (kind === 'stored') titleForOrderingSite(query.onlineorder)
     const info = platform.screen.getSystemInfo()
     const address = gatewayAddress(kind, query, info.statusBarHeight)
     if (address === null) return

@@ -249,3 +249,10 @@ export function exitToOrderingHome(hotelid: string, fc: unknown, tableid?: unkno
   }
   void reLaunch(STORE_LIST_ROUTE)
 }
+
+/** On the ordering site, a pay page opened for an order of the site takes the title "onlineorder". */
+export function titleForOrderingSite(onlineorder: string | null | undefined): void {
+  if (platform.runtime.isOrderingSite() && onlineorder !== null && onlineorder !== undefined && onlineorder !== '') {
+    platform.runtime.setTitle('onlineorder')
+  }
+}

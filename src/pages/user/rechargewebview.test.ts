@@ -346,3 +346,14 @@ describe('messages through the browser web view', () => {
     await vi.waitFor(() => expect(topRoute()).toBe('pages/user/myprofile'))
   })
 })
+
+describe('page title on the ordering site', () => {
+  test.each([
+    ['an order of the ordering site', true, 'hotelid=12&formid=F1&onlineorder=1', ['onlineorder']],
+    ['the app', false, 'hotelid=12&formid=F1&onlineorder=1', []],
+    ['a reload on the ordering site', true, 'hotelid=12&formid=F1', []],
+  ])('%s', async (_name, orderingSite, query, titles) => {
+    const opened = await openPay(query, { orderingSite })
+    expect(opened.platform.runtime.titles).toEqual(titles)
+  })
+})

@@ -71,6 +71,10 @@ export class BrowserRuntime implements Runtime {
     return true
   }
 
+  setTitle(title: string): void {
+    this.win.document.title = String(title)
+  }
+
   lockPortrait(): void {
     try {
       const orientation = this.win.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined

@@ -214,6 +214,8 @@ export class MemoryRuntime implements Runtime {
   readonly assigned: string[] = []
   /** Addresses refused (by openURL or assign), in order. */
   readonly refused: string[] = []
+  /** Page titles set, in order. */
+  readonly titles: string[] = []
   orderingSite = false
   orderingBase = 'http://127.0.0.1:8080/onlineorder/'
   versionText: string = appSettings.versionName
@@ -241,6 +243,9 @@ export class MemoryRuntime implements Runtime {
     }
     this.assigned.push(url.trim())
     return true
+  }
+  setTitle(title: string): void {
+    this.titles.push(String(title))
   }
   lockPortrait(): void {
     this.portraitLocks++
