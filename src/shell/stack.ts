@@ -7,7 +7,6 @@
 import { markRaw, nextTick, reactive, shallowRef, type Component } from 'vue'
 import { findRoute, isTabRoute } from '@/pages'
 import { log, logError } from '@/util/log'
-import Placeholder from './Placeholder.vue'
 
 export type Query = Record<string, string>
 
@@ -54,7 +53,7 @@ async function loadComponent(route: string): Promise<Component> {
   const override = overrides.get(route)
   if (override) return override
   const loader = pageModules[`../${route}.vue`]
-  if (!loader) return Placeholder
+  if (!loader) return ((await import('./Placeholder.vue')) as { default: Component }).default
   const mod = (await loader()) as { default: Component }
   return mod.default
 }
