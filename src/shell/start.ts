@@ -1,5 +1,7 @@
-// Starts the shell: the app object's launch and show, the first page, and the app's
-// visibility following the browser tab's.
+// Starts the shell: the app object's launch, the first page, and the app's visibility following
+// the browser tab's. The launch already does everything a show would do right after it (the app
+// starts in the foreground, with the merchant id stored and the configuration and bottom menu
+// asked for), so show runs only when the tab comes back.
 
 import { ENTRY_ROUTE } from '@/pages'
 import { appHide, appLaunch, appShow } from '@/app'
@@ -9,7 +11,6 @@ import { setAppVisible } from './stack'
 
 export async function startShell(win: Window = window): Promise<void> {
   appLaunch()
-  appShow()
   followAddress(win)
   win.document.addEventListener('visibilitychange', () => {
     const visible = win.document.visibilityState !== 'hidden'
