@@ -53,11 +53,6 @@ export function storedText(key: string): string {
   return v === undefined || v === null ? '' : String(v)
 }
 
-/** The key of a store's value: the store id followed by the suffix. */
-export function storeKey(storeId: string, suffix: string): string {
-  return String(storeId ?? '') + suffix
-}
-
 /** The stored sign-in key and language, read when an address is built. */
 export function memberFields(): Field[] {
   return [
