@@ -14,6 +14,7 @@
 //   100003  e-mail "guest@example.com"                e-mail verification pending (VerifyType 1)
 //   100004  e-mail "member@example.com"               no verification pending
 //   100005  phone "91234567", country code "852"      no verification pending
+//   100006  e-mail "nocode@example.com"               a phone without country code, no first name
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { fail, type ActionContext, type Envelope } from './reply.ts'

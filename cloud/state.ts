@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path'
 import type { MemberRecord } from './members.ts'
 import type { SmsCodeSettings } from './memberaccess.ts'
 import { createPaymentsState, type PaymentsState } from './payments.ts'
+import type { ShortCode, StoreToken } from './storesignin.ts'
 import { BuiltInDictionary } from '../src/util/dictionary.ts'
 
 const seedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed')
@@ -50,6 +51,12 @@ export interface CloudState {
   sentcodes: Record<string, string>
   /** Payment results and stored cards (see payments.ts). */
   payments: PaymentsState
+  /** Valid store tokens: token → store and member (storesignin.ts). */
+  storetokens: Record<string, StoreToken>
+  /** Table codes of the table links: code → store and ordering path, or a refusal (storesignin.ts). */
+  shortcodes: Record<string, ShortCode>
+  /** Booking settings by store id, sent as the bare reply of Booking/GetBookingSetting. */
+  bookingsettings: Record<string, Record<string, unknown>>
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -76,6 +83,9 @@ export function createState(): CloudState {
     smscode: { code: '123456', seconds: 60 },
     sentcodes: {},
     payments: createPaymentsState(),
+    storetokens: {},
+    shortcodes: seed('shortcodes.json'),
+    bookingsettings: seed('bookingsettings.json'),
   }
 }
 

@@ -1,5 +1,24 @@
 // Actions of the "Order" area.
 
-import type { Actions } from '../reply.ts'
+import { field, type Actions } from '../reply.ts'
+import { findByLoginKey } from '../members.ts'
+import { findByStoreToken, storeSignIn } from '../storesignin.ts'
 
-export const actions: Actions = {}
+export const actions: Actions = {
+  // A table code: its store and the ordering address of the table, as a bare record; a refused
+  // or unknown code answers { error }. With a token the cloud accepts (the app's member key as
+  // `usertoken`, else a store token as `restaurantusertoken`) the record carries the store's
+  // customer record `userinfo`, whose `loginkey` is a new store token.
+  'Order/GetShortCodeDetail': ({ state, body, origin }) => {
+    const code = field(body, 'code').trim()
+    const entry = Object.hasOwn(state.shortcodes ?? {}, code) ? state.shortcodes[code] : undefined
+    if (!entry || entry.error || !entry.hid) return { error: entry?.error || 'Invalid table code' }
+    const reply: Record<string, unknown> = { error: '', hid: entry.hid, url: origin + '/onlineorder/' + (entry.path ?? '') }
+    const member = body.usertoken ? findByLoginKey(state, body.usertoken) : findByStoreToken(state, body.restaurantusertoken)?.member
+    if (member) {
+      const signin = storeSignIn(state, entry.hid, member)
+      reply.userinfo = { ...signin.userinfo, loginkey: signin.loginkey }
+    }
+    return reply
+  },
+}
