@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_DATABASE_URL?: string
   readonly VITE_PUSH_STORAGE_BUCKET?: string
   readonly VITE_MAKER_URL?: string
+  readonly VITE_MAKER_LOGO_URL?: string
   readonly VITE_STORED_CARD_CUSTOMER_ID?: string
   readonly VITE_STORED_CARD_PAYMENT_ID?: string
 }

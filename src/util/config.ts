@@ -35,6 +35,9 @@ export const PushSettings: Readonly<Record<string, string>> = Object.freeze({
 /** Opened by the "Powered By" line when the merchant configuration names no address. */
 export const MakerUrl: string = setting(env.VITE_MAKER_URL, 'https://www.orbelo.example/')
 
+/** The maker's logo picture, shown above "Powered By" at the foot of the guest pages. */
+export const MakerLogoUrl: string = setting(env.VITE_MAKER_LOGO_URL, Domain + '/Content/o_1ekvd865dhlqt2a1r0olhs1uch7.png?v=1')
+
 /** The two fixed ids of the stored-card pay page. */
 export const StoredCardCustomerId: string = setting(env.VITE_STORED_CARD_CUSTOMER_ID, 'demo-customer')
 export const StoredCardPaymentId: string = setting(env.VITE_STORED_CARD_PAYMENT_ID, 'demo-payment')
