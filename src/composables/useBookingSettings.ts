@@ -8,7 +8,7 @@
 import { getCurrentInstance, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
 import { ApiUrl } from '@/util/config'
 import { requestPost } from '@/util/request'
-import { bookingStoreId, fieldText, fillPaymentCustomerId } from '@/util/storekey'
+import { bookingStoreId, fieldText, fillPaymentCustomerId, isRecord } from '@/util/storekey'
 
 export interface BookingLocation {
   StoreTitle?: string
@@ -23,10 +23,6 @@ export interface BookingSettings {
   paycustomerid?: string
   locationinfo?: BookingLocation
   [field: string]: unknown
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
 /** A text of the settings' `locationinfo` ("" when absent). */

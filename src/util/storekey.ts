@@ -170,7 +170,8 @@ export interface SavedCustomer {
   [field: string]: unknown
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** True for a record (an object that is not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value)
 }
 
