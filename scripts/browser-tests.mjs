@@ -3,9 +3,11 @@
 //   node scripts/browser-tests.mjs [playwright test arguments...]
 //   SKIP_BUILD=1     use the dist/ that is there
 //
-// Playwright never downloads a browser: scripts/find-chromium.mjs picks the installed Chromium.
+// Playwright never downloads a browser: scripts/find-chromium.mjs picks the installed Chromium, and
+// scripts/ensure-chromium.mjs installs Debian's package first when it is missing (as root).
 
 import { spawnSync } from 'node:child_process'
+import { ensureChromium } from './ensure-chromium.mjs'
 
 const env = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' }
 
@@ -16,6 +18,13 @@ function run(args) {
     return 1
   }
   return result.status ?? 1
+}
+
+try {
+  ensureChromium()
+} catch (err) {
+  console.error(err.message)
+  process.exit(1)
 }
 
 if (process.env.SKIP_BUILD !== '1') {

@@ -198,3 +198,33 @@ describe('nickname', () => {
     expect(o.p.feedback.lastToast).toBe('too long')
   })
 })
+
+describe('for assistive technology and the keyboard', () => {
+  it.each([
+    ['en', 'SupportTouchID', 'Push Notification', 'Touch ID', 'Display Picture'],
+    ['cn', 'SupportFaceID', '消息推送', 'Face ID', '头像'],
+  ])('in %s every control is named by the text that labels it (%s)', async (language, mode, push, biometric, avatar) => {
+    const o = await open({ storage: { language, [mode]: mode } })
+    expect(q(o, 'push').getAttribute('aria-label')).toBe(push)
+    expect(q(o, 'push').closest('.row')?.textContent).toContain(push)
+    expect(q(o, 'biometric').getAttribute('aria-label')).toBe(biometric)
+    expect(q(o, 'avatar').getAttribute('alt')).toBe(avatar)
+    for (const name of ['push', 'biometric', 'avatar', 'editprofile', 'language', 'changepassword', 'delaccount']) {
+      expect(q(o, name).getAttribute('tabindex'), name).toBe('0')
+    }
+  })
+
+  it('Space and Enter work the focused switch and rows', async () => {
+    const o = await open({ storage: { SupportTouchID: 'SupportTouchID', checksoter: 'enable' } })
+    const key = (name: string, k: string) => q(o, name).dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+    key('biometric', ' ')
+    await o.settle()
+    expect(o.p.storage.get('checksoter')).toBe('disable')
+    key('biometric', 'Enter')
+    await o.settle()
+    expect(o.p.storage.get('checksoter')).toBe('enable')
+    key('changepassword', 'Enter')
+    await o.settle()
+    expect(topRoute()).toBe('pages/user/edituserpwd')
+  })
+})

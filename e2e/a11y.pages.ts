@@ -1,0 +1,36 @@
+// The pages the accessibility audit (e2e/a11y.test.ts) opens. Add each new page here:
+//
+//   { name: 'member hub', route: 'pages/user/myprofile', signedIn: true, ready: '[data-test="name"]' },
+//
+// `route` is opened from a cold start (the query may follow it: 'pages/order/billpay?payid=1');
+// `ready` is a selector inside the page that shows it is drawn with its cloud data; `signedIn` opens it
+// with the demo member (Alex Chen) signed in; `biometric` gives the browser a platform authenticator (so the
+// app finds a biometric mode); `storage` holds keys put into the app's storage before it
+// starts (texts); `setup` may prepare the demo cloud first (a state patch).
+
+import type { Cloud } from './fixtures'
+
+export interface AuditedPage {
+  name: string
+  route: string
+  ready: string
+  signedIn?: boolean
+  biometric?: boolean
+  storage?: Record<string, string>
+  setup?: (cloud: Cloud) => void
+}
+
+const orange = (cloud: Cloud) => cloud.patch({ offineconfig: { Template: 'orange' } })
+
+export const AUDITED_PAGES: AuditedPage[] = [
+  { name: 'home', route: 'pages/index/index', ready: '.home-btn-login' },
+  { name: 'sign-in', route: 'pages/user/login', ready: '[data-test="login-button"]' },
+  { name: 'registration', route: 'pages/user/registerdetail', ready: '[data-test="register"]' },
+  { name: 'recovery', route: 'pages/user/forgetpassword', ready: '.fp-button' },
+  { name: 'settings', route: 'pages/user/edituserinfo', signedIn: true, biometric: true, ready: '[data-test="biometric"]' },
+  { name: 'home (orange template)', route: 'pages/index/index', ready: '.home-btn-login', setup: orange },
+  { name: 'sign-in (orange template)', route: 'pages/user/login', ready: '[data-test="login-button"]', setup: orange },
+  { name: 'registration (orange template)', route: 'pages/user/registerdetail', ready: '[data-test="register"]', setup: orange },
+  { name: 'recovery (orange template)', route: 'pages/user/forgetpassword', ready: '.fp-button', setup: orange },
+  { name: 'settings (orange template)', route: 'pages/user/edituserinfo', signedIn: true, ready: '[data-test="name"]:not(:empty)', setup: orange },
+]
