@@ -34,3 +34,12 @@ export function exposePage(methods: Record<string, (...args: any[]) => any>): vo
 export function usePage(): PageEntry | null {
   return inject(PAGE_KEY, null)
 }
+
+/** Runs `fn` on every show of the page but the one that follows its load. */
+export function onLaterShows(fn: () => void): void {
+  let first = true
+  onShow(() => {
+    if (first) first = false
+    else fn()
+  })
+}

@@ -1,8 +1,7 @@
 // Handler test, the 12-hour time formatters and the decimal arithmetic of the cart, checkout,
 // bill payment and stored-value pages (which call `add` and `mul` accAdd and accMul).
 
-import Big from 'big.js'
-import { amountPlaces, readAmount, type Amount } from './price'
+import { amountPlaces, dec, toNumber, type Amount } from './decimal'
 
 /** True exactly when the value is a callable handler. */
 export function isFunction(value: unknown): value is (...args: any[]) => unknown {
@@ -52,15 +51,6 @@ export function convertTo12HourFormat(dateTime: string): string {
   const suffix = hour >= 12 ? 'PM' : 'AM'
   const h = hour > 12 ? hour - 12 : hour
   return `${m[1]}/${two(month)}/${two(day)} ${two(h)}:${two(minute)}:${two(second)} ${suffix}`
-}
-
-function dec(value: Amount): Big {
-  return readAmount(value) ?? new Big(0)
-}
-
-function toNumber(d: Big): number {
-  const n = Number(d.toString())
-  return Object.is(n, -0) ? 0 : n
 }
 
 /** Exact sum of two amounts (numbers or numeric texts); an absent or non-numeric amount is 0. */

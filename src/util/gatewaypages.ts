@@ -1,18 +1,16 @@
 // The gateway pay pages (Elavon, Authorize.Net, Bambora North America and the stored-card pay
 // page): each shows one hosted pay page and learns the outcome only from the messages it posts.
-// What differs per page is the table below; `useGatewayPage` is the behaviour they share, and
-// src/components/gatewayview.vue the view they share.
+// What differs per page is the table below; src/composables/useGatewayPage.ts is the behaviour
+// they share, and src/components/gatewayview.vue the view they share.
 
-import { ref } from 'vue'
-import { platform, type SystemInfo, type WebViewMessage } from '@/platform'
-import { onLoad, onUnload } from '@/shell/hooks'
-import { getCurrentPages, navigateBack, reLaunch, redirectTo } from '@/shell/nav'
+import type { SystemInfo } from '@/platform'
+import { reLaunch, redirectTo } from '@/shell/nav'
 import { StoredCardCustomerId, StoredCardPaymentId } from './config'
-import { MEMBER_HUB, decodeValue, fieldsOf, hostedUrl, memberFields, titleForOrderingSite, type Field } from './hostedpages'
+import { MEMBER_HUB, fieldsOf, hostedUrl, memberFields, type Field } from './hostedpages'
 
 export type GatewayKind = 'elavon' | 'authorizenet' | 'bambora' | 'stored'
 
-type Query = Record<string, string>
+export type Query = Record<string, string>
 
 export const EGIFT_SUCCESS = '/pages/user/buygiftcardsuccess'
 
@@ -123,73 +121,4 @@ export function gatewayAddress(kind: GatewayKind, q: Query, statusBarHeight: num
   const spec = GATEWAYS[kind]
   if (spec.requires.some((name) => !q[name])) return null
   return hostedUrl(spec.path, spec.fields(q, statusBarHeight))
-}
-
-/** State and handlers of a gateway pay page; called from the page's <script setup>. */
-export function useGatewayPage(kind: GatewayKind) {
-  const spec = GATEWAYS[kind]
-  const src = ref('')
-  const height = ref(0)
-  const top = ref(0)
-  const statusBarHeight = ref(0)
-  const showloading = ref(spec.overlayAtStart)
-  const query: Query = {}
-  // Once the page leaves (or is gone), later messages change nothing.
-  let left = false
-
-  onLoad((q) => {
-    for (const name of spec.reads) query[name] = decodeValue(q[name])
-    if (kind === 'stored') titleForOrderingSite(query.onlineorder)
-    const info = platform.screen.getSystemInfo()
-    const address = gatewayAddress(kind, query, info.statusBarHeight)
-    if (address === null) return
-    const place = spec.place(info)
-    statusBarHeight.value = info.statusBarHeight
-    top.value = place.top
-    height.value = place.height
-    src.value = address
-  })
-
-  onUnload(() => {
-    left = true
-    showloading.value = false
-    if (spec.hideIndicatorAtUnload) platform.feedback.hideLoading()
-  })
-
-  function handlePostMessage(record: WebViewMessage): void {
-    if (left) return
-    switch (record?.action) {
-      case 'hideloading':
-        showloading.value = false
-        if (spec.hideIndicator) platform.feedback.hideLoading()
-        return
-      case 'cancel':
-      case 'decline':
-        if (spec.backOnCancel) back()
-        return
-      case 'success':
-        left = true
-        spec.success(query)
-        return
-      case 'egiftcardsuccess':
-        if (!spec.egiftSuccess) return
-        left = true
-        void redirectTo(EGIFT_SUCCESS)
-        return
-      default:
-      // Actions the page does not name leave it unchanged.
-    }
-  }
-
-  /** One page back; a page opened as the only page has nothing below and stays as it is. */
-  function back(): void {
-    if (getCurrentPages().length > 1) left = true
-    void navigateBack()
-  }
-
-  function goback(): void {
-    if (!left) back()
-  }
-
-  return { src, height, top, statusBarHeight, showloading, backBar: spec.backBar, handlePostMessage, goback }
 }

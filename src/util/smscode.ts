@@ -3,7 +3,7 @@
 //
 // Callers build the request record themselves, with the fields of their kind in the order they
 // send them (see `SmsCodeRequest`); this module posts it with the "sending" indicator and reads
-// the reply. The count-down that follows lives in components/usecodecountdown.ts.
+// the reply. The count-down that follows lives in composables/useCodeCountdown.ts.
 
 import type { HttpReply } from '@/platform'
 import { platform } from '@/platform'

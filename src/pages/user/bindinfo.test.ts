@@ -4,7 +4,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { getCurrentPages, navigateBack } from '@/shell/nav'
 import { topRoute } from '@/test/page'
 import BottomMenu from '@/components/bottommenu.vue'
-import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, type OpenOptions } from './account.testkit'
+import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, type OpenOptions } from '@/test/kit'
 
 stubPages(['pages/user/myprofile', 'pages/user/edituserinfodetail', 'pages/user/login'])
 

@@ -3,7 +3,7 @@ import { getApp } from '@/app'
 import { getCurrentPages } from '@/shell/nav'
 import { topRoute } from '@/test/page'
 import { EncryptAES } from '@/util/comm'
-import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, type OpenOptions } from './account.testkit'
+import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, type OpenOptions } from '@/test/kit'
 
 stubPages(['pages/user/login', 'pages/user/myprofile'])
 

@@ -3,7 +3,7 @@ import { getApp } from '@/app'
 import { topRoute } from '@/test/page'
 import { getCurrentPages } from '@/shell/nav'
 import { MakerUrl } from '@/util/config'
-import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, typeSlowly, type OpenOptions } from './account.testkit'
+import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, typeSlowly, type OpenOptions } from '@/test/kit'
 
 stubPages(['pages/user/edituserpwd'])
 

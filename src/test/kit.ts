@@ -1,6 +1,12 @@
-// Helpers for the tests of the registration, password, recovery and verification pages: open a
-// page with a merchant configuration on a fresh memory platform, with the pages it leads to
-// replaced by stubs, and type into / tap its fields by their data-test names.
+// The page-test kit: open a page with a merchant configuration on a fresh memory platform, with
+// the pages it leads to replaced by stubs, then find, type into and tap its elements by their
+// data-test names.
+//
+//   stubPages(['pages/user/myprofile'])
+//   const o = await open('/pages/user/edituserpwd?type=change', { storage: { loginkey: 'k' } })
+//   o.p.http.respond('Member/EditPwd', envelope(200))
+//   await type(o, 'newpwd', 'secret1'); await tap(o, 'submit')
+//   expect(lastToast(o.p)?.title).toBe('...')
 
 import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
@@ -8,6 +14,8 @@ import { getApp } from '@/app'
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
 import { setPageComponent } from '@/shell/stack'
 import { openPage, type OpenedPage } from '@/test/page'
+
+export { mountShell, openPage, topRoute, type OpenedPage } from '@/test/page'
 
 export const BASE_CONFIG = {
   Template: 'blue',

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { PAGE_KEY } from '@/shell/hooks'
 import type { PageEntry } from '@/shell/stack'
-import { useCodeCountdown, type CodeCountdown } from './usecodecountdown'
+import { useCodeCountdown, type CodeCountdown } from './useCodeCountdown'
 import type { SmsCodeRequest } from '@/util/smscode'
 
 const mem = () => platform as MemoryPlatform
