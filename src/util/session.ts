@@ -6,7 +6,7 @@
 //   setMemberKey(reply.body.data.loginkey)        // a sign-in
 //   await signOut('passwordChanged')              // removes that set, in its order
 //
-// The store sign-in sets (ordering and booking pages) belong here too, beside the member sets.
+// The store sign-in of the ordering and booking pages, with its sets, is kept in ./storekey.
 
 import { getApp } from '@/app'
 import { platform } from '@/platform'

@@ -30,22 +30,16 @@ export const MemberKeys = {
   loginback: 'loginback',
 } as const
 
-/** Ordering, booking and the hosted sites. */
+/**
+ * The hosted sites. The store ids (`orderhotelid`, `bookinghotelid`), the per-store keys and the
+ * store sign-in and sign-out sets live in ./storekey.
+ */
 export const OrderKeys = {
-  /** The store of the ordering pages; per-store keys are its id followed by a suffix (see `storeKey`). */
-  orderhotelid: 'orderhotelid',
-  bookinghotelid: 'bookinghotelid',
   /** The member the hosted sites last kept storage for. */
   lastloginprofileid: 'lastloginprofileid',
   /** Written by the hosted position page. */
   htmllocation: 'htmllocation',
 } as const
-
-/**
- * Suffixes of the per-store keys written at a store sign-in (store id + suffix).
- * The store sign-in and sign-out sets are kept with the member sets in ./session.
- */
-export const StoreSignInSuffixes = {} as const
 
 export const StorageKeys = { ...AppKeys, ...MemberKeys, ...OrderKeys } as const
 
