@@ -1,6 +1,5 @@
 // Text helpers shared by the pages.
 
-import { platform } from '@/platform'
 
 // Replaced in this order; "&amp;" first, so "&amp;lt;" ends as "<".
 const ENTITIES: ReadonlyArray<readonly [string, string]> = [
@@ -24,25 +23,7 @@ export function htmlDecode(text: string | null | undefined): string {
   return out
 }
 
-/** A value as text: the empty text for an absent value (undefined or null). */
-export function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-/** True for a record (an object that is not a list). */
-export function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** The stored value of a key as text; the empty text when nothing is stored. */
-export function storedText(key: string): string {
-  return textOf(platform.storage.get(key))
-}
-
-/** True when the key holds a value. */
-export function isStored(key: string): boolean {
-  return storedText(key) !== ''
-}
+export { isRecord, isStored, storedText, textOf } from './values'
 
 /** A page's name: the last segment of its route ("login" for "pages/user/login"). */
 export function pageNameOf(route: string | null | undefined): string {

@@ -7,6 +7,7 @@
 
 import { platform } from '@/platform'
 import { logError } from './log'
+import { present } from './values'
 
 /** The stored credential: released only after a successful biometric authentication. */
 export const CREDENTIAL = 'pdcache'
@@ -15,9 +16,6 @@ export const REMEMBERED = 'repd'
 
 export type SecretName = typeof CREDENTIAL | typeof REMEMBERED
 
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
 
 /** Moves a value left in the key-value storage into the secure store; true when one was moved. */
 async function migrate(name: SecretName): Promise<boolean> {

@@ -11,6 +11,7 @@ import { navigateBack, reLaunch, switchTab } from '@/shell/nav'
 import { ApiUrl, Domain } from './config'
 import { requestPost } from './request'
 import { log } from './log'
+import { storedText } from './values'
 
 /** A query field: name and value. A value of null or undefined is written as the text "null". */
 export type Field = readonly [name: string, value: unknown]
@@ -20,16 +21,7 @@ export function encodeValue(value: unknown): string {
   return encodeURIComponent(value === undefined || value === null ? 'null' : String(value))
 }
 
-/** A value the opener percent-encoded; a text that is not a valid encoding stays as it is. */
-export function decodeValue(text: unknown): string {
-  if (text === undefined || text === null) return ''
-  const value = String(text)
-  try {
-    return decodeURIComponent(value)
-  } catch {
-    return value
-  }
-}
+export { decodeValue } from './address'
 
 /** The named members of a record as fields, in the order named. */
 export function fieldsOf(record: Readonly<Record<string, unknown>>, names: readonly string[]): Field[] {
@@ -47,11 +39,7 @@ export function hostedUrl(path: string, fields: readonly Field[] = []): string {
   return fields.length ? base + '?' + queryOf(fields) : base
 }
 
-/** A storage value as a text ("" when nothing is stored). */
-export function storedText(key: string): string {
-  const v: unknown = platform.storage.get(key)
-  return v === undefined || v === null ? '' : String(v)
-}
+export { storedText } from './values'
 
 /** The stored sign-in key and language, read when an address is built. */
 export function memberFields(): Field[] {

@@ -1,29 +1,10 @@
 // Pieces of the member sign-in that the sign-in page puts together: the storage keys, the stored
 // account's clean-up and where to go after a sign-in.
 
-import { platform } from '@/platform'
 import { formatmobile } from './phone'
 
-/** Storage keys of the member sign-in (the secrets `pdcache` and `repd` are in ./credentials). */
-export const SignInKeys = {
-  loginkey: 'loginkey',
-  loginname: 'loginname',
-  loginVerify: 'loginVerify',
-  soteraccount: 'soteraccount',
-  ckrememberpassword: 'ckrememberpassword',
-  ckautologin: 'ckautologin',
-  checksoter: 'checksoter',
-  loginback: 'loginback',
-} as const
-
-/** `loginVerify` while a verification asked at sign-in is pending. */
-export const VERIFY_PENDING = 'cklogin'
-
-/** The stored text of a key, "" when absent or not a text/number. */
-export function storedText(key: string): string {
-  const v: unknown = platform.storage.get(key)
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
-}
+export { SignInKeys, VERIFY_PENDING } from './session'
+export { storedText } from './values'
 
 /**
  * A stored phone account as the phone field shows it: one each of " ", "-", "(", ")", "（", "）"

@@ -9,6 +9,7 @@ import type { HttpReply } from '@/platform'
 import { platform } from '@/platform'
 import { ApiUrl } from './config'
 import { GetTextByLanguage } from './language'
+import { isOk as isOkStatus } from './cloud'
 import { requestPost } from './request'
 
 /**
@@ -54,10 +55,7 @@ export interface SmsCodeHandlers {
   noReply?(): void
 }
 
-/** True for the envelope status 200, as the number or the text. */
-export function isOkStatus(statuscode: unknown): boolean {
-  return String(statuscode) === '200'
-}
+export { isOk as isOkStatus } from './cloud'
 
 /**
  * The wait of a success reply's `data`, read as a whole number: 60 and "60" give 60, "60.9"

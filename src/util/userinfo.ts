@@ -4,6 +4,7 @@
 
 import { getCurrentPages } from '@/shell/nav'
 import { logError } from './log'
+import { textOf as text } from './values'
 
 /** The cloud's member record; fields arrive as numbers or texts and are compared by value. */
 export type UserInfo = Record<string, any>
@@ -24,19 +25,8 @@ export function defaultAvatar(config: Record<string, any> | null | undefined): s
   return isOrange(config) ? DEFAULT_AVATAR_ORANGE : DEFAULT_AVATAR_BLUE
 }
 
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
-
-/** True for a value equal to 1 (the number or the text). */
-export function isOne(value: unknown): boolean {
-  return text(value).trim() === '1'
-}
-
-/** True for the envelope's success status, the number 200 or the text "200". */
-export function isOk(statuscode: unknown): boolean {
-  return text(statuscode) === '200'
-}
+export { isOne, textOf as text } from './values'
+export { isOk } from './cloud'
 
 /** True when a profile record has arrived (pages hold the empty text until then). */
 export function hasRecord(value: unknown): value is UserInfo {
