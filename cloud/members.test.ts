@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createState, type CloudState } from './state.ts'
-import { actions } from './actions/member.ts'
+import { allActions as actions } from './actions/index.ts'
 import type { ActionContext, Envelope } from './reply.ts'
 import {
   createMember,

@@ -18,51 +18,9 @@
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { fail, type ActionContext, type Envelope } from './reply.ts'
-import type { CloudState } from './state.ts'
+import type { CloudState, MemberRecord } from './state.ts'
 
-/** A member as the demo cloud keeps it: the profile fields the app reads plus the sign-in data. */
-export interface MemberRecord {
-  Profileid: string
-  hotelid: string
-  GuestName: string
-  LastName: string
-  nickName: string
-  /** Mobile number in the text form the app sent it (masked for country code "1"); "" when none. */
-  mobile: string
-  /** Calling code without "+" ("1", "852", ...). */
-  countrycode: string
-  email: string
-  headimgurl: string
-  /** "MM/DD" or "". */
-  birthday: string
-  sex: number | string
-  isVerifyMobile: number
-  isVerifyEmail: number
-  odprofilemobile: number
-  odprofileemail: number
-  /** 1 registered with the e-mail address, 2 with the mobile number. */
-  fromregistermethod: number
-  openPush: boolean
-  mbrCardNo: string
-  cardtypename: string
-  balance: number
-  free: number
-  score: number
-  isRecharge: boolean
-  isPoints: boolean
-  canbalance: number
-  cansumemoney: number
-  referrercode: string
-  /** The plain password (demo only; never sent to the app). */
-  password: string
-  /**
-   * The verification the cloud asks for at sign-in: null none, 0 the phone number, 1 the e-mail
-   * address. Cleared once the member verifies.
-   */
-  VerifyType: number | null
-  /** Further fields other actions keep on the member. */
-  [extra: string]: unknown
-}
+export type { MemberRecord } from './state.ts'
 
 /** Fields of a record that never leave the cloud. */
 const PRIVATE_FIELDS = new Set(['password', 'VerifyType'])

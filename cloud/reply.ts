@@ -1,6 +1,9 @@
 // What an action handler receives and may answer, and helpers to build the usual replies.
 
+import type { ActionName } from '../src/util/actions.ts'
 import type { CloudState } from './state.ts'
+
+export type { ActionName } from '../src/util/actions.ts'
 
 /** A file part of a multipart/form-data request. */
 export interface UploadedFile {
@@ -52,8 +55,14 @@ export type Reply = Envelope | RawReply | Record<string, unknown> | unknown[]
 
 export type Handler = (ctx: ActionContext) => Reply | Promise<Reply>
 
-/** Handlers of one area file, keyed by "Area/Action" (case-sensitive). */
-export type Actions = Record<string, Handler>
+/**
+ * Handlers of one area file, keyed by "Area/Action" (case-sensitive). Only the names the app's
+ * action lists hold (src/util/actions.ts) are accepted, so a misspelt action fails the type check.
+ */
+export type Actions = { [Name in ActionName]?: Handler }
+
+/** Handlers under any name (test instances may add names of their own). */
+export type AnyActions = Record<string, Handler>
 
 export function isRawReply(reply: unknown): reply is RawReply {
   return !!reply && typeof reply === 'object' && typeof (reply as RawReply).httpStatus === 'number'

@@ -4,10 +4,6 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
-import type { MemberRecord } from './members.ts'
-import type { SmsCodeSettings } from './memberaccess.ts'
-import { createPaymentsState, type PaymentsState } from './payments.ts'
-import type { ShortCode, StoreToken } from './storesignin.ts'
 import { BuiltInDictionary } from '../src/util/dictionary.ts'
 
 const seedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed')
@@ -33,6 +29,98 @@ export interface AppVersion {
 /** Dictionary key → language code → text. */
 export type Dictionary = Record<string, Record<string, string>>
 
+/** A member as the demo cloud keeps it: the profile fields the app reads plus the sign-in data. */
+export interface MemberRecord {
+  Profileid: string
+  hotelid: string
+  GuestName: string
+  LastName: string
+  nickName: string
+  /** Mobile number in the text form the app sent it (masked for country code "1"); "" when none. */
+  mobile: string
+  /** Calling code without "+" ("1", "852", ...). */
+  countrycode: string
+  email: string
+  headimgurl: string
+  /** "MM/DD" or "". */
+  birthday: string
+  sex: number | string
+  isVerifyMobile: number
+  isVerifyEmail: number
+  odprofilemobile: number
+  odprofileemail: number
+  /** 1 registered with the e-mail address, 2 with the mobile number. */
+  fromregistermethod: number
+  openPush: boolean
+  mbrCardNo: string
+  cardtypename: string
+  balance: number
+  free: number
+  score: number
+  isRecharge: boolean
+  isPoints: boolean
+  canbalance: number
+  cansumemoney: number
+  referrercode: string
+  /** The plain password (demo only; never sent to the app). */
+  password: string
+  /**
+   * The verification the cloud asks for at sign-in: null none, 0 the phone number, 1 the e-mail
+   * address. Cleared once the member verifies.
+   */
+  VerifyType: number | null
+  /** Further fields other actions keep on the member. */
+  [extra: string]: unknown
+}
+
+/** The demo's code settings (state field `smscode`). */
+export interface SmsCodeSettings {
+  /** The code every request "sends". */
+  code: string
+  /** The reply's `data`: the wait before another code may be asked for. */
+  seconds: number | string
+}
+
+export const DEFAULT_SMS_CODE: SmsCodeSettings = { code: '123456', seconds: 60 }
+
+export interface PaymentResult {
+  Responsecode: string
+  Responsemessage: string
+  Totalamount: string
+}
+
+export interface StoredCard {
+  customerid: string
+  hotelid: string
+  payid: string
+  last4: string
+  cardexpmonth: string
+  cardexpyear: string
+  cardname: string
+}
+
+export interface PaymentsState {
+  results: Record<string, PaymentResult>
+  cards: StoredCard[]
+}
+
+export function createPaymentsState(): PaymentsState {
+  return { results: {}, cards: [] }
+}
+
+export interface StoreToken {
+  hid: string
+  Profileid: string
+}
+
+/** A seeded table code: the store and the path after the ordering site's base, or a refusal. */
+export interface ShortCode {
+  hid?: string
+  /** Route and query after "/onlineorder/", e.g. "#/pages/order/prosalemenu?hotelid=2001". */
+  path?: string
+  error?: string
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -45,11 +133,11 @@ export interface CloudState {
   members: MemberRecord[]
   /** Valid sign-in keys: key → the member's Profileid. */
   loginkeys: Record<string, string>
-  /** The demo's verification code and the wait it answers (memberaccess.ts). */
+  /** The demo's verification code and the wait it answers (actions/signin.ts). */
   smscode: SmsCodeSettings
-  /** Codes sent and not yet used: kind|channel|target → code (memberaccess.ts). */
+  /** Codes sent and not yet used: kind|channel|target → code (actions/signin.ts). */
   sentcodes: Record<string, string>
-  /** Payment results and stored cards (see payments.ts). */
+  /** Payment results and stored cards (see actions/payment.ts). */
   payments: PaymentsState
   /** Valid store tokens: token → store and member (storesignin.ts). */
   storetokens: Record<string, StoreToken>
@@ -80,7 +168,7 @@ export function createState(): CloudState {
     members: seed('members.json'),
     loginkeys: {},
     // Every demo code is this one; `seconds` is the wait the code request answers.
-    smscode: { code: '123456', seconds: 60 },
+    smscode: { ...DEFAULT_SMS_CODE },
     sentcodes: {},
     payments: createPaymentsState(),
     storetokens: {},

@@ -10,21 +10,10 @@
 // seed/bookingsettings.json) are kept per store id.
 
 import { randomBytes } from 'node:crypto'
-import type { CloudState } from './state.ts'
+import type { CloudState, StoreToken } from './state.ts'
 import { findById, issueLoginKey, phoneDigits, type MemberRecord } from './members.ts'
 
-export interface StoreToken {
-  hid: string
-  Profileid: string
-}
-
-/** A seeded table code: the store and the path after the ordering site's base, or a refusal. */
-export interface ShortCode {
-  hid?: string
-  /** Route and query after "/onlineorder/", e.g. "#/pages/order/prosalemenu?hotelid=2001". */
-  path?: string
-  error?: string
-}
+export type { ShortCode, StoreToken } from './state.ts'
 
 function tokens(state: CloudState): Record<string, StoreToken> {
   if (!state.storetokens || typeof state.storetokens !== 'object') state.storetokens = {}

@@ -2,7 +2,6 @@
 
 import { ok, requireFields, type Actions } from '../reply.ts'
 import { checkMerchant } from './common.ts'
-import { systemPaymentActions } from '../payments.ts'
 
 /** Bottom-menu entries that the request's switches may leave out: the switch, and a test of the entry's Path. */
 const menuSwitches: Array<[string, (path: string) => boolean]> = [
@@ -14,7 +13,6 @@ const menuSwitches: Array<[string, (path: string) => boolean]> = [
 ]
 
 export const actions: Actions = {
-  ...systemPaymentActions,
   'System/ClientDictionaries': ({ state }) => ok(state.dictionary),
 
   'System/CheckAppVersion': ({ state, body }) => {

@@ -32,11 +32,12 @@ export const MemberActions = [
   'UserCard',
   'AccountLogout',
   'GetOrderLog',
+  'EditPwdOnlineOrder',
 ] as const
 
-export const OrderActions = ['GetLocationOrderCallback'] as const
+export const OrderActions = ['GetLocationOrderCallback', 'GetShortCodeDetail'] as const
 
-export const BookingActions = [] as const
+export const BookingActions = ['GetBookingSetting'] as const
 
 export type SystemAction = `System/${(typeof SystemActions)[number]}`
 export type MemberAction = `Member/${(typeof MemberActions)[number]}`

@@ -12,33 +12,9 @@
 // "Decline" buttons); a test may also patch `payments.results` directly:
 //   cloud.patch({ payments: { results: { F1: { Responsecode: '00', Responsemessage: 'Approved', Totalamount: '25.00' } } } })
 
-import { fail, field, ok, requireFields, type Actions } from './reply.ts'
-import { decipherField } from './members.ts'
-
-export interface PaymentResult {
-  Responsecode: string
-  Responsemessage: string
-  Totalamount: string
-}
-
-export interface StoredCard {
-  customerid: string
-  hotelid: string
-  payid: string
-  last4: string
-  cardexpmonth: string
-  cardexpyear: string
-  cardname: string
-}
-
-export interface PaymentsState {
-  results: Record<string, PaymentResult>
-  cards: StoredCard[]
-}
-
-export function createPaymentsState(): PaymentsState {
-  return { results: {}, cards: [] }
-}
+import { fail, field, ok, requireFields, type Actions } from '../reply.ts'
+import { decipherField } from '../members.ts'
+import { createPaymentsState, type PaymentResult, type PaymentsState } from '../state.ts'
 
 /** Card numbers the demo gateway declines (they pass the card checks of the app). */
 export const DECLINED_CARDS: readonly string[] = ['4000000000000002']
@@ -68,7 +44,7 @@ function money(value: unknown): string {
   return Number.isFinite(n) && n >= 0 ? n.toFixed(2) : '0.00'
 }
 
-export const memberPaymentActions: Actions = {
+const memberPaymentActions: Actions = {
   'Member/GetOrderLog': ({ state, body }) => {
     const bad = requireFields(body, 'formid')
     if (bad) return bad
@@ -81,7 +57,7 @@ export const memberPaymentActions: Actions = {
   },
 }
 
-export const systemPaymentActions: Actions = {
+const systemPaymentActions: Actions = {
   'System/GetStripePayConfig': ({ body }) => {
     const bad = requireFields(body, 'hotelid', 'formid')
     if (bad) return bad
@@ -123,3 +99,5 @@ export const systemPaymentActions: Actions = {
     return ok(record)
   },
 }
+
+export const actions: Actions = { ...memberPaymentActions, ...systemPaymentActions }

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createState, type CloudState } from './state.ts'
-import { actions } from './actions/member.ts'
-import type { ActionContext, Envelope } from './reply.ts'
-import { encipherField, findByAccount, findByLoginKey, issueLoginKey } from './members.ts'
+import { createState, type CloudState } from '../state.ts'
+import { allActions as actions } from './index.ts'
+import type { ActionContext, Envelope } from '../reply.ts'
+import { encipherField, findByAccount, findByLoginKey, issueLoginKey } from '../members.ts'
 
 function call(state: CloudState, action: string, body: Record<string, unknown> = {}, headers: Record<string, string> = {}) {
   const ctx = { action, body, headers, query: {}, rawBody: Buffer.alloc(0), files: [], state, origin: 'http://x', absolute: (v: unknown) => v } as unknown as ActionContext

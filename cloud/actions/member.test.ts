@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startCloud, type Cloud } from './server.ts'
-import { encipherField, findById, issueLoginKey } from './members.ts'
+import { startCloud, type Cloud } from '../server.ts'
+import { encipherField, findById, issueLoginKey } from '../members.ts'
 
 // A 1x1 PNG.
 const PNG = Buffer.from(

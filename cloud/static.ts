@@ -1,0 +1,113 @@
+// Static serving of the demo cloud: the built app (under / and /onlineorder/), the cloud's hosted
+// pages and pictures (/Scripts/..., /Content/... from cloud/hosted/) and the pictures the app
+// uploaded (/Content/uploads/..., kept in memory by ./pictures.ts).
+
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { existsSync, readFileSync, statSync } from 'node:fs'
+import { dirname, extname, join, resolve, sep } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { CORS, NO_REUSE, send, sendText } from './http.ts'
+import { UPLOADS_PATH, uploadedPicture } from './pictures.ts'
+import type { CloudState } from './state.ts'
+
+const cloudDir = dirname(fileURLToPath(import.meta.url))
+export const repoDir = dirname(cloudDir)
+export const hostedDir = join(cloudDir, 'hosted')
+const NOT_BUILT = 'The app is not built: run npm run build\n'
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+}
+
+/** A file under `root` for an address path, or null (also for paths that leave `root`). */
+function fileUnder(root: string, urlPath: string): { file: string; isDir: boolean } | null {
+  let decoded: string
+  try {
+    decoded = decodeURIComponent(urlPath)
+  } catch {
+    return null
+  }
+  if (decoded.includes('\0')) return null
+  const file = resolve(root, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded))
+  if (file !== root && !file.startsWith(root + sep)) return null
+  try {
+    const st = statSync(file)
+    return { file, isDir: st.isDirectory() }
+  } catch {
+    return null
+  }
+}
+
+function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, relPath: string, search: string): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed\n')
+  const found = fileUnder(root, relPath)
+  if (!found) return sendText(res, 404, 'Not found\n')
+  let file = found.file
+  if (found.isDir) {
+    if (!relPath.endsWith('/')) {
+      const pathname = new URL(req.url ?? '/', 'http://x').pathname
+      res.writeHead(301, { ...CORS, ...NO_REUSE, Location: pathname + '/' + search })
+      res.end()
+      return
+    }
+    file = join(file, 'index.html')
+    if (!existsSync(file)) return sendText(res, 404, 'Not found\n')
+  }
+  const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
+  send(res, 200, readFileSync(file), type, { 'Cache-Control': 'no-cache' })
+}
+
+/** The hosted pages and pictures, and the uploaded pictures; false when the address is none of theirs. */
+export function serveHosted(req: IncomingMessage, res: ServerResponse, url: URL, state: CloudState): boolean {
+  const path = url.pathname
+  if (path.startsWith(UPLOADS_PATH)) {
+    const picture = uploadedPicture(state, path)
+    if (picture) {
+      send(res, 200, picture.data, picture.contentType, { 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' })
+      return true
+    }
+  }
+  if (path.startsWith('/Scripts/') || path.startsWith('/Content/')) {
+    serveStatic(req, res, hostedDir, path, url.search)
+    return true
+  }
+  return false
+}
+
+/** The built app from `distDir`, under / and under /onlineorder/ (the ordering site). */
+export function serveApp(req: IncomingMessage, res: ServerResponse, url: URL, distDir: string): void {
+  const path = url.pathname
+  if (path === '/onlineorder') {
+    res.writeHead(301, { ...CORS, ...NO_REUSE, Location: '/onlineorder/' + url.search })
+    res.end()
+    return
+  }
+  if (!existsSync(join(distDir, 'index.html'))) return sendText(res, 503, NOT_BUILT)
+  const rel = path.startsWith('/onlineorder/') ? path.slice('/onlineorder'.length) : path
+  serveStatic(req, res, distDir, rel, url.search)
+}
+
+/** The folder of the built app: the option, else env CLOUD_DIST_DIR, else <repo>/dist. */
+export function distDirOf(option?: string): string {
+  return resolve(option ?? (process.env.CLOUD_DIST_DIR || join(repoDir, 'dist')))
+}
