@@ -105,3 +105,33 @@ test('on the ordering site the Stripe checkout opens in this page, as a web site
   expect(context.pages()).toHaveLength(1)
   expect(cloud.requests('System/GetStripePayConfig').map((r) => r.body)).toEqual([{ hotelid: '1001', formid: 'S1', onlineorder: '1', email: 'a@b.example' }])
 })
+
+test('an outside link shows a site in the site host only when it lies on the cloud', async ({ page, cloud }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  const foreign = [] as string[]
+  await page.route('https://attacker.example/**', (route) => {
+    foreign.push(route.request().url())
+    return route.fulfill({ body: '<h1>Sign in to your bank</h1>', contentType: 'text/html' })
+  })
+
+  // A foreign site, or an address that is no site: the app starts at its entry page instead.
+  for (const src of ['https://attacker.example/login', 'javascript:1']) {
+    await page.goto('about:blank')
+    await page.goto(`/#/pages/web/web?profileid=100001&src=${encodeURIComponent(src)}`)
+    await expect(page).toHaveURL(/#\/pages\/index\/(launch|index)/)
+    await expect(page.locator('.page-host[data-route="pages/web/web"]')).toHaveCount(0)
+  }
+  // A later change of the address is refused the same way: the page shown stays.
+  await page.evaluate((src) => (location.hash = `#/pages/web/qwebview?src=${encodeURIComponent(src)}`), 'https://attacker.example/x')
+  await page.waitForTimeout(300)
+  await expect(page.locator('.page-host[data-route="pages/web/qwebview"]')).toHaveCount(0)
+  expect(foreign).toEqual([])
+
+  // The cloud's own site opens.
+  const site = cloud.url + '/Scripts/demo/site.html?kind=order&hotelid=12'
+  await page.goto('about:blank')
+  await page.goto(`/#/pages/web/web?noyz=1&src=${encodeURIComponent(site)}`)
+  await expect(frameOf(page, 'pages/web/web').locator('#demo-title')).toHaveText('Demo store · Online ordering')
+  expect(errors).toEqual([])
+})

@@ -227,6 +227,7 @@ export interface WebViewOptions {
   hidden?: boolean
   /** Called with the list of posted records (pages read the first one). */
   onMessage?: (records: WebViewMessage[]) => void
+  /** Called each time the page has finished loading; never before `create` has returned the view. */
   onLoad?: () => void
   /** Allow payment features / device position. */
   allow?: string[]

@@ -2,6 +2,7 @@
 // link therefore opens its page, and the address follows every navigation.
 
 import { isTabRoute } from '@/pages'
+import { acceptsOutsideLink } from '@/util/hostedpages'
 import { log } from '@/util/log'
 import { onTopChange, resolve, topPage, type PageEntry, type Target } from './stack'
 import { navigateTo, switchTab } from './nav'
@@ -10,16 +11,21 @@ export function hashOf(entry: PageEntry): string {
   return '#/' + entry.route + (entry.queryText ? '?' + entry.queryText : '')
 }
 
-/** The page an address's hash names, or null (logged) when it names none of the app's pages. */
+/**
+ * The page an address's hash names, or null (logged) when it names none of the app's pages or a
+ * page that refuses outside links of that kind (a site host for a site off the cloud).
+ */
 export function targetOfHash(hash: string): Target | null {
   const text = hash.replace(/^#/, '')
   if (!text || text === '/') return null
+  let target: Target
   try {
-    return resolve(text.startsWith('/') ? text : '/' + text, null)
+    target = resolve(text.startsWith('/') ? text : '/' + text, null)
   } catch (err) {
     log('address refused:', err instanceof Error ? err.message : String(err))
     return null
   }
+  return acceptsOutsideLink(target.route, target.query) ? target : null
 }
 
 /** Keeps the hash in step with the top page and opens pages named by later hash changes. */

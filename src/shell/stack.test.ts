@@ -6,6 +6,7 @@ import { onHide, onLoad, onReady, onShow, onUnload, exposePage } from './hooks'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './nav'
 import { resetStack, resolve, setAppVisible, setPageComponent, stack } from './stack'
 import { hashOf, targetOfHash } from './address'
+import { Domain } from '@/util/config'
 
 let events: string[] = []
 
@@ -176,5 +177,20 @@ describe('address', () => {
     expect(targetOfHash('#/pages/order/index')).toBeNull()
     expect(targetOfHash('#/javascript:alert(1)')).toBeNull()
     expect(targetOfHash('')).toBeNull()
+  })
+
+  it.each([
+    ['a cloud page', 'web', Domain + '/Scripts/demo/site.html?kind=order', true],
+    ['a cloud page', 'qwebview', Domain + '/Scripts/demo/site.html', true],
+    ['a foreign site', 'web', 'https://attacker.example/login', false],
+    ['a foreign site', 'qwebview', 'https://attacker.example/', false],
+    ['the cloud host under another port', 'web', Domain.replace(/:\d+$/, '') + ':1/x', false],
+    ['a look-alike host', 'web', Domain + '.attacker.example/x', false],
+    ['a script address', 'web', 'javascript:1', false],
+    ['no address', 'web', '', false],
+  ])('an outside link to a site host with %s (%s) opens: %s', (_what, page, src, opens) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const target = targetOfHash(`#/pages/web/${page}?profileid=1&src=${encodeURIComponent(src)}`)
+    expect(target?.route ?? null).toBe(opens ? 'pages/web/' + page : null)
   })
 })

@@ -177,6 +177,22 @@ export function isAllowedOutsideAddress(url: string, base: string = Domain): boo
   return target.protocol === 'http:' && domain.protocol === 'http:' && isLoopbackHost(domain.hostname)
 }
 
+/** The site hosts: pages that show the address their `src` field carries. */
+export const SITE_HOST_ROUTES: readonly string[] = ['pages/web/web', 'pages/web/qwebview']
+
+/**
+ * Whether an outside link (the address the app was opened with, or a later change of it) may open
+ * `route` with `query` (its raw fields). A site host opens only an address on the cloud's host
+ * (`Domain`): a link must not show an arbitrary site under the app's back bar. Pages of the app
+ * that open a site host themselves keep their addresses. Other pages take any outside link.
+ */
+export function acceptsOutsideLink(route: string, query: Readonly<Record<string, string | undefined>>): boolean {
+  if (!SITE_HOST_ROUTES.includes(route)) return true
+  if (isAllowedOutsideAddress(decodeValue(query.src))) return true
+  log('outside link refused: a site host for an address off the cloud')
+  return false
+}
+
 /** True for an allowed outside address; anything else is logged (without its path and query). */
 function allowedOrLogged(url: string): boolean {
   if (isAllowedOutsideAddress(url)) return true

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getApp } from '@/app'
 import { Domain } from '@/util/config'
+import { BrowserWebViews } from '@/platform/browser/webviews'
 import { BuiltInDictionary } from '@/util/language'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/shell/nav'
 import { setAppVisible } from '@/shell/stack'
@@ -239,5 +240,38 @@ describe('the position page', () => {
     p.storage.set('htmllocation', 'x')
     vi.advanceTimersByTime(5000)
     expect(topRoute()).toBe('pages/user/mycardcode')
+  })
+})
+
+describe('a refused address in the browser', () => {
+  test('the site host stays usable, shows nothing of it and throws nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    getApp().globalData.offineconfig = { clearwebviewcache: 1 }
+    // Chromium loads the about:blank frame of a refused address inside appendChild.
+    const append = Node.prototype.appendChild
+    vi.spyOn(Node.prototype, 'appendChild').mockImplementation(function (this: Node, node) {
+      append.call(this, node)
+      if (node instanceof HTMLIFrameElement && node.getAttribute('src') === 'about:blank') node.dispatchEvent(new Event('load'))
+      return node
+    })
+    const errors: unknown[] = []
+    const onError = (e: ErrorEvent) => errors.push(e.error ?? e.message)
+    window.addEventListener('error', onError)
+    const p = makePlatform({ storage: { lastloginprofileid: 'A' } })
+    ;(p as { webviews: unknown }).webviews = new BrowserWebViews()
+    try {
+      const opened = await openHost(`/pages/web/web?profileid=B&src=${enc('javascript:1')}`, p)
+      await opened.settle()
+      await vi.advanceTimersByTimeAsync(200)
+      await opened.settle()
+      expect(errors).toEqual([])
+      expect(topRoute()).toBe('pages/web/web')
+      expect(opened.el().querySelector('.webhost-back')).not.toBeNull()
+      // The hidden view has done its part and gone; the page's own view holds a blank frame.
+      const frames = [...document.querySelectorAll('iframe')]
+      expect(frames.map((f) => [f.getAttribute('src'), f.closest('.webhost-view') !== null])).toEqual([['about:blank', true]])
+    } finally {
+      window.removeEventListener('error', onError)
+    }
   })
 })

@@ -90,6 +90,18 @@ describe('messages to the hosted page', () => {
   })
 })
 
+/** A box whose frames load inside appendChild, as Chromium loads an about:blank frame. */
+function loadsOnAttach(): HTMLElement {
+  const container = document.createElement('div')
+  const append = container.appendChild.bind(container)
+  container.appendChild = <T extends Node>(node: T): T => {
+    append(node)
+    node.dispatchEvent(new Event('load'))
+    return node
+  }
+  return container
+}
+
 describe('the frame', () => {
   test('hidden, allow and scrolling attributes', () => {
     const container = document.createElement('div')
@@ -104,5 +116,33 @@ describe('the frame', () => {
   test.each(['javascript:alert(1)', 'data:text/html,<script>1</script>'])('%s is not loaded', (src) => {
     const { view } = makeView({ src })
     expect(view.frame.getAttribute('src')).toBe('about:blank')
+  })
+
+  test('a frame that loads while it is attached (about:blank, as Chromium does) tells its load after create returned', async () => {
+    const container = loadsOnAttach()
+    let handle: BrowserWebView | undefined
+    const seen: boolean[] = []
+    handle = new BrowserWebView({
+      src: 'javascript:1',
+      container,
+      onLoad: () => {
+        seen.push(handle !== undefined)
+        handle!.clearStorage()
+      },
+    })
+    views.push(handle)
+    expect(seen).toEqual([])
+    await Promise.resolve()
+    expect(seen).toEqual([true])
+    expect(handle.sent).toEqual([{ tolvana: 'clearStorage' }])
+  })
+
+  test('a closed view whose load was held back hears nothing of it', async () => {
+    const container = loadsOnAttach()
+    const onLoad = vi.fn()
+    const view = new BrowserWebView({ src: 'about:blank', container, onLoad })
+    view.close()
+    await Promise.resolve()
+    expect(onLoad).not.toHaveBeenCalled()
   })
 })

@@ -107,8 +107,15 @@ export class BrowserWebView implements WebViewHandle {
       frame.style.overflow = 'hidden'
     }
 
+    let attaching = true
     this.onFrameLoad = () => {
       if (this.closed) return
+      // A frame of about:blank (a refused address) loads while it is being attached, before the
+      // caller holds this view: its load is told once create() has returned.
+      if (attaching) {
+        queueMicrotask(this.onFrameLoad)
+        return
+      }
       this.loaded = true
       const queued = this.waiting
       this.waiting = []
@@ -122,6 +129,7 @@ export class BrowserWebView implements WebViewHandle {
     frame.src = frameAddress(options.src, doc.baseURI)
     ;(options.container ?? doc.body).appendChild(frame)
     liveFrames.add(frame)
+    attaching = false
   }
 
   get src(): string {
