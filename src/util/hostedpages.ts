@@ -12,6 +12,7 @@ import { ApiUrl, Domain } from './config'
 import { requestPost } from './request'
 import { log } from './log'
 import { storedText } from './values'
+import { queryValue } from './address'
 
 /** A query field: name and value. A value of null or undefined is written as the text "null". */
 export type Field = readonly [name: string, value: unknown]
@@ -188,7 +189,7 @@ export const SITE_HOST_ROUTES: readonly string[] = ['pages/web/web', 'pages/web/
  */
 export function acceptsOutsideLink(route: string, query: Readonly<Record<string, string | undefined>>): boolean {
   if (!SITE_HOST_ROUTES.includes(route)) return true
-  if (isAllowedOutsideAddress(decodeValue(query.src))) return true
+  if (isAllowedOutsideAddress(queryValue(query, 'src'))) return true
   log('outside link refused: a site host for an address off the cloud')
   return false
 }
