@@ -6,9 +6,8 @@
 //   const { hotelsetting } = useBookingSettings(() => emit('updatescrollviewheight'))
 
 import { getCurrentInstance, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
-import { ApiUrl } from '@/util/config'
-import { requestPost } from '@/util/request'
-import { bookingStoreId, fieldText, fillPaymentCustomerId, isRecord } from '@/util/storekey'
+import { postAction } from '@/util/cloud'
+import { bookingStoreId, fieldText, fillPaymentCustomerId } from '@/util/storekey'
 
 export interface BookingLocation {
   StoreTitle?: string
@@ -39,9 +38,9 @@ export function useBookingSettings(onArrive?: (settings: BookingSettings) => voi
   let alive = true
   if (getCurrentInstance()) onBeforeUnmount(() => (alive = false))
 
-  requestPost(ApiUrl + 'Booking/GetBookingSetting', { hid: storeId }, (reply) => {
-    if (reply.statusCode !== 200) return
-    const body: BookingSettings = isRecord(reply.data) ? reply.data : {}
+  void postAction('Booking/GetBookingSetting', { hid: storeId }).then((reply) => {
+    if (!reply.replied || reply.status !== 200) return
+    const body: BookingSettings = reply.body
     fillPaymentCustomerId(storeId, body.paycustomerid)
     if (!alive) return
     hotelsetting.value = body

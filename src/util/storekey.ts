@@ -21,6 +21,7 @@ import { platform } from '@/platform'
 import { EncryptAES } from './comm'
 import { log } from './log'
 import { stripmobile } from './phone'
+import { isRecord, textOf } from './values'
 
 // ---- store ids -------------------------------------------------------------------------------
 
@@ -124,12 +125,9 @@ export function storeGet(storeId: unknown, suffix: string): unknown {
   return key === '' ? '' : platform.storage.get(key)
 }
 
-/** A store's stored value as a text: "" when absent, or not a text or a number. */
+/** A store's stored value as a text (see `textOf`): "" when absent or a record. */
 export function storeText(storeId: unknown, suffix: string): string {
-  const v = storeGet(storeId, suffix)
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
+  return textOf(storeGet(storeId, suffix))
 }
 
 /** Stores a store's value; skipped (and logged) without a store id. */
@@ -170,18 +168,9 @@ export interface SavedCustomer {
   [field: string]: unknown
 }
 
-/** True for a record (an object that is not a list). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value)
-}
-
-/** A field of a record as a text: "" when absent or not a text or number. */
+/** A field of a record as a text (see `textOf`): "" when the record or the field is absent. */
 export function fieldText(record: unknown, name: string): string {
-  if (!isRecord(record)) return ''
-  const v = record[name]
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
+  return isRecord(record) ? textOf(record[name]) : ''
 }
 
 /** The store's saved customer; null when none is stored or the stored value is not a record. */
