@@ -8,6 +8,7 @@
 //   /, /onlineorder/             the built app (the same files under both)
 //   POST /api/<Area>/<Action>    the cloud actions (cloud/actions/*.ts)
 //   /Scripts/..., /Content/...   hosted pages and pictures (cloud/hosted/)
+//   /ordering/...                the stores' ordering web site (the demo store site)
 //   /__demo/...                  control API (reset, requests, fault, state)
 //
 // The parts: static.ts serves files, dispatch.ts answers the actions (handlers in actions/, seed

@@ -145,6 +145,8 @@ export interface CloudState {
   shortcodes: Record<string, ShortCode>
   /** Booking settings by store id, sent as the bare reply of Booking/GetBookingSetting. */
   bookingsettings: Record<string, Record<string, unknown>>
+  /** The stores of the store list (Member/GetStoreLocationList); addresses starting with "/" are sent under the cloud's origin. */
+  storelocations: Record<string, unknown>[]
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -174,6 +176,7 @@ export function createState(): CloudState {
     storetokens: {},
     shortcodes: seed('shortcodes.json'),
     bookingsettings: seed('bookingsettings.json'),
+    storelocations: seed('storelocations.json'),
   }
 }
 

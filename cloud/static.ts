@@ -77,6 +77,9 @@ function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, re
   send(res, 200, readFileSync(file), type, { 'Cache-Control': 'no-cache' })
 }
 
+/** The page served for every address of the stores' ordering web site (/ordering/...). */
+const ORDERING_SITE_PAGE = '/Scripts/demo/site.html'
+
 /** The hosted pages and pictures, and the uploaded pictures; false when the address is none of theirs. */
 export function serveHosted(req: IncomingMessage, res: ServerResponse, url: URL, state: CloudState): boolean {
   const path = url.pathname
@@ -89,6 +92,11 @@ export function serveHosted(req: IncomingMessage, res: ServerResponse, url: URL,
   }
   if (path.startsWith('/Scripts/') || path.startsWith('/Content/')) {
     serveStatic(req, res, hostedDir, path, url.search)
+    return true
+  }
+  // The stores' ordering web site: the demo store site stands in for every address of it.
+  if (path === '/ordering' || path.startsWith('/ordering/')) {
+    serveStatic(req, res, hostedDir, ORDERING_SITE_PAGE, url.search)
     return true
   }
   return false

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_MAKER_LOGO_URL?: string
   readonly VITE_STORED_CARD_CUSTOMER_ID?: string
   readonly VITE_STORED_CARD_PAYMENT_ID?: string
+  readonly VITE_ORDERING_HOST?: string
 }
 
 interface ImportMeta {

@@ -162,7 +162,25 @@ export function changeContact(
 
 // ---- actions ----------------------------------------------------------------------------------
 
+const STORE_ADDRESS_FIELDS = ['onlineUrl', 'bookingUrl', 'lineupUrl']
+
+/** A store of the store list as sent: its site addresses that start with "/" put under the cloud's origin. */
+function storeLocationOf(row: Record<string, unknown>, origin: string): Record<string, unknown> {
+  const out = structuredClone(row)
+  for (const name of STORE_ADDRESS_FIELDS) {
+    const v = out[name]
+    if (typeof v === 'string' && v.startsWith('/')) out[name] = origin + v
+  }
+  return out
+}
+
 export const actions: Actions = {
+  // The stores of the store list, in the seed's order (signed in or not).
+  'Member/GetStoreLocationList': ({ state, body, origin }) => {
+    const bad = checkMerchant(state, body, 'hid')
+    if (bad) return bad
+    return ok(state.storelocations.map((row) => storeLocationOf(row, origin)))
+  },
   'Member/GetHotelConfig': ({ state, body, absolute }) => {
     const bad = checkMerchant(state, body, 'hotelid')
     if (bad) return bad

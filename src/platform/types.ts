@@ -119,6 +119,8 @@ export interface SystemInfo {
   screenHeight: number
   windowWidth: number
   windowHeight: number
+  /** The safe area's insets in px (the top one: notch or status bar); 0 where the platform gives none. */
+  safeAreaInsets: { top: number }
 }
 
 /** Screen metrics. Design units: the screen width holds 750 of them. */

@@ -33,6 +33,7 @@ export const MemberActions = [
   'AccountLogout',
   'GetOrderLog',
   'EditPwdOnlineOrder',
+  'GetStoreLocationList',
 ] as const
 
 export const OrderActions = ['GetLocationOrderCallback', 'GetShortCodeDetail'] as const

@@ -14,6 +14,21 @@ function servedOrigin(): string {
 /** The cloud's base address, without a trailing "/". Unset: the origin the app is served from. */
 export const Domain: string = setting(env.VITE_DOMAIN, servedOrigin()).replace(/\/+$/, '')
 
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The host (with its port, if any) of the cloud's ordering web site. A store's ordering address
+ * that holds this host followed by "/ordering/" opens in the ordering-site host page. Unset: the
+ * host of `Domain`.
+ */
+export const OrderingHost: string = setting(env.VITE_ORDERING_HOST, hostOf(Domain))
+
 /** The API base: every action's address is ApiUrl + area + "/" + action. */
 export const ApiUrl: string = Domain + '/api/'
 

@@ -63,6 +63,7 @@ export class BrowserScreen implements Screen {
       screenHeight: height,
       windowWidth: width,
       windowHeight: height,
+      safeAreaInsets: { top: this.safeTop },
     }
   }
 

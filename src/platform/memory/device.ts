@@ -61,6 +61,7 @@ export class MemoryScreen implements Screen {
       windowWidth,
       windowHeight,
       ...info,
+      safeAreaInsets: { top: 0, ...(info.safeAreaInsets ?? {}) },
     }
   }
 
@@ -74,7 +75,7 @@ export class MemoryScreen implements Screen {
   }
 
   getSystemInfo(): SystemInfo {
-    return { ...this.info }
+    return { ...this.info, safeAreaInsets: { ...this.info.safeAreaInsets } }
   }
 
   upx2px(units: number): number {
