@@ -43,6 +43,7 @@ test('a guest picks the nearest store from the home page and orders on its site,
   await expect(cards(page).nth(2).locator('[data-test="store-distance"]')).toHaveCount(0)
   await expect(list(page).locator('[data-test="wloading"]')).toHaveCount(0)
   expect(cloud.requests('Member/GetStoreLocationList').map((r) => r.body)).toEqual([{ hid: '1001' }])
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
   await page.screenshot({ path: '/tmp/storelist-blue.png' })
 
   await cards(page).first().getByText('Order here').click()
