@@ -3,6 +3,7 @@
 // stores' buttons open.
 
 import type { SystemInfo } from '@/platform'
+import { isWebAddress } from '@/platform/browser/runtime'
 import { isRecord, textOf } from './common'
 import { OrderingHost } from './config'
 import { encodeValue, queryOf, type Field } from './hostedpages'
@@ -164,6 +165,9 @@ export function applyDistances(rows: StoreLocation[], distancejson: unknown, lab
 
 // ---- the sites the buttons open ---------------------------------------------------------------
 
+/** A store's button opens only an absolute http(s) address. */
+export { isWebAddress }
+
 export const REDEEM_FLAG = 'pointsredeem'
 
 /** The address with "defaultshowredeem=1" joined by "&" or "?" (an empty address stays empty). */
@@ -175,16 +179,6 @@ export function withRedeemFlag(address: string): string {
 /** True for an address of the cloud's ordering web site (its host directly followed by "/ordering/"). */
 export function isOrderingSiteAddress(address: string, host: string = OrderingHost): boolean {
   return host !== '' && address.toLowerCase().includes(host.toLowerCase() + '/ordering/')
-}
-
-/** True for an http(s) address, the only kind a store's button opens. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const u = new URL(address)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 /**
