@@ -16,6 +16,8 @@ export const AppKeys = {
   SupportFaceID: 'SupportFaceID',
   androidpushtoken: 'androidpushtoken',
   onlineorderbtn: 'onlineorderbtn',
+  /** The points-redeem flag for the store list's next showing in the ordering mode. */
+  onlineorderbtn_add: 'onlineorderbtn_add',
 } as const
 
 /** The member sign-in (the secrets `pdcache` and `repd` live in the secure store, see ./credentials). */

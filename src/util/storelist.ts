@@ -4,9 +4,10 @@
 
 import type { SystemInfo } from '@/platform'
 import { isWebAddress } from '@/platform/browser/runtime'
-import { isRecord, textOf } from './common'
+import { routeUrl, type QueryFields } from './address'
 import { OrderingHost } from './config'
-import { encodeValue, queryOf, type Field } from './hostedpages'
+import { encodeValue } from './hostedpages'
+import { isRecord, textOf } from './values'
 
 /** One store of `Member/GetStoreLocationList`. */
 export interface StoreLocation {
@@ -187,7 +188,6 @@ export function isOrderingSiteAddress(address: string, host: string = OrderingHo
  * `noyz` "1" then `src`.
  */
 export function siteRoute(address: string, ordering: boolean, profileid: string | null): string {
-  const host = ordering && isOrderingSiteAddress(address) ? 'qwebview' : 'web'
-  const fields: Field[] = profileid === null ? [['noyz', '1'], ['src', address]] : [['src', address], ['profileid', profileid]]
-  return `/pages/web/${host}?` + queryOf(fields)
+  const fields: QueryFields = profileid === null ? [['noyz', '1'], ['src', address]] : [['src', address], ['profileid', profileid]]
+  return routeUrl(ordering && isOrderingSiteAddress(address) ? 'pages/web/qwebview' : 'pages/web/web', fields)
 }
