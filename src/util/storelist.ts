@@ -150,13 +150,17 @@ export function sortByDistance(rows: StoreLocation[]): void {
  * `label` is the distance word put before a distance that comes with a travel time.
  */
 export function applyDistances(rows: StoreLocation[], distancejson: unknown, label: string): void {
+  const byHid = new Map<string, StoreLocation[]>()
+  for (const row of rows) {
+    const hid = textOf(row.hid)
+    byHid.set(hid, [...(byHid.get(hid) ?? []), row])
+  }
   const elements = Array.isArray(distancejson) ? distancejson : []
   for (const element of elements) {
     if (!isRecord(element) || textOf(element.status) !== 'OK') continue
     const distance = element.distance
     if (!isRecord(distance)) continue
-    for (const row of rows) {
-      if (textOf(row.hid) !== textOf(element.hid)) continue
+    for (const row of byHid.get(textOf(element.hid)) ?? []) {
       row.distance = (element.duration !== undefined ? label + ' ' : '') + textOf(distance.text)
       row.distancevalue = distance.value as number
     }
