@@ -59,6 +59,19 @@ describe('Member/UserLogin at a store', () => {
   })
 })
 
+describe('verifying at a store', () => {
+  it('the account key of the record asks for the phone code and verifies the phone; the next sign-in asks nothing', () => {
+    const state = createState()
+    const { userinfo } = call(state, 'Member/UserLogin', storeLogin('(604)555-0188')).data
+    const header = { hotelid: '1001', loginkey: userinfo.apploginkey, language: 'en' }
+    const code = call(state, 'Member/GetSmsCode', { gettype: 'tel', countrycode: userinfo.countrycode, telephone: userinfo.telephone, email: userinfo.email, codetype: 2, hotelid: '1001' }, header)
+    expect(code.statuscode).toBe(200)
+    const bind = call(state, 'Member/BindMobilePhone', { smscode: '123456', isVerify: true, countrycode: '1', mobilephone: userinfo.telephone }, header)
+    expect(bind.statuscode).toBe(200)
+    expect(call(state, 'Member/UserLogin', storeLogin('(604)555-0188')).data).not.toHaveProperty('VerifyType')
+  })
+})
+
 describe('Member/EditPwdOnlineOrder', () => {
   it('sets the first password of a registered member and signs it in at the store', () => {
     const state = createState()

@@ -388,6 +388,24 @@ describe('code controls', () => {
     expect(link()).toContain('50')
   })
 
+  test('the count-downs and the verification timer stop when the popup unmounts', async () => {
+    memory().http.respond('Member/GetSmsCode', envelope(200, '', 60))
+    memory().http.respond('Member/UserLogin', envelope(200, '', { hid: '2001', loginkey: 't', userinfo: CUSTOMER, VerifyType: 1 }))
+    await openPopup(1)
+    await tap('tab-register')
+    await type('email', 'new@example.com')
+    await tap('getcode')
+    await tap('tab-login')
+    await type('loginname', 'alex.chen@example.com')
+    await tap('login-submit')
+    await vi.advanceTimersByTimeAsync(500)
+    w!.unmount()
+    w = null
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(sent('Member/GetSmsCode')).toHaveLength(1)
+  })
+
   test('a successful reset goes back to sign-in and empties the reset fields but the phone', async () => {
     memory().http.respond('Member/GetSmsCode', envelope(200, '', 60))
     memory().http.respond('Member/ForgetPassword', envelope(200))
