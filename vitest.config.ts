@@ -9,6 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'cloud/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       restoreMocks: true,
+      // Page tests mount whole pages; on a loaded machine a mount can take seconds.
+      testTimeout: 30000,
+      hookTimeout: 30000,
       benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   }),
