@@ -26,6 +26,30 @@ export interface AppVersion {
   msg: string
 }
 
+/** A service tile of the member hub (seed/services.json). */
+export interface ServiceTile {
+  /** A keyword or a route relative to pages/user/ (placeholders allowed); empty: not available yet. */
+  Pageurl: string
+  /** Dictionary key of the caption. */
+  Text: string
+  Icon: string
+  Orangeicon: string
+  CouponCount: number
+}
+
+/** What the member hub's actions answer (seed/services.json, promotions.json). */
+export interface HubState {
+  services: ServiceTile[]
+  /** Promotion groups, as `Member/GetSalesPromotionListGroup` answers them. */
+  promotions: Array<Record<string, unknown>>
+  /** `seconds` of each member code. */
+  cardcode: { seconds: number }
+  /** Fields laid over the member profile that `Member/UserInfoAndCardInfo` answers (e.g. `{ email: "" }`). */
+  profile: Record<string, unknown>
+  /** `Member/UserInfoAndCardInfo` answers success with an empty record (a sign-in the cloud ended). */
+  emptymember: boolean
+}
+
 /** Dictionary key → language code → text. */
 export type Dictionary = Record<string, Record<string, string>>
 
@@ -147,6 +171,8 @@ export interface CloudState {
   bookingsettings: Record<string, Record<string, unknown>>
   /** The stores of the store list (Member/GetStoreLocationList); addresses starting with "/" are sent under the cloud's origin. */
   storelocations: Record<string, unknown>[]
+  /** The member hub's tiles, promotions and member codes. */
+  hub: HubState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -177,6 +203,13 @@ export function createState(): CloudState {
     shortcodes: seed('shortcodes.json'),
     bookingsettings: seed('bookingsettings.json'),
     storelocations: seed('storelocations.json'),
+    hub: {
+      services: seed('services.json'),
+      promotions: seed('promotions.json'),
+      cardcode: { seconds: 60 },
+      profile: {},
+      emptymember: false,
+    },
   }
 }
 

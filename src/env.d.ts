@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_STORED_CARD_CUSTOMER_ID?: string
   readonly VITE_STORED_CARD_PAYMENT_ID?: string
   readonly VITE_ORDERING_HOST?: string
+  readonly VITE_TABLE_LINK_ORIGINS?: string
 }
 
 interface ImportMeta {

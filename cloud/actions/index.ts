@@ -13,9 +13,10 @@ import { actions as order } from './order.ts'
 import { actions as booking } from './booking.ts'
 import { actions as giftcard } from './giftcard.ts'
 import { actions as coupon } from './coupon.ts'
+import { actions as hub } from './hub.ts'
 
 /** The area files, by subject. */
-export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon }
+export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub }
 
 const AREAS = Object.keys(ActionAreas)
 

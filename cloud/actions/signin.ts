@@ -307,7 +307,9 @@ const signinActions: Actions = {
   'Member/UserInfoAndCardInfo': (ctx) => {
     const member = requireMember(ctx)
     if (!isMember(member)) return member
-    return ok(userInfoOf(member, ctx.headers['loginkey']))
+    const { hub } = ctx.state
+    if (hub.emptymember) return ok(null)
+    return ok({ ...userInfoOf(member, ctx.headers['loginkey']), ...structuredClone(hub.profile) })
   },
 }
 

@@ -265,7 +265,12 @@ export interface ImagePicker {
 }
 
 export interface PictureViewer {
-  preview(options: { urls: string[]; current?: number | string; longPressActions?: { itemList: string[]; success?: (r: { index: number; tapIndex: number }) => void } }): void
+  /** A long press offers `itemList` (and `cancelText`, "Cancel" when absent) in an action sheet. */
+  preview(options: {
+    urls: string[]
+    current?: number | string
+    longPressActions?: { itemList: string[]; cancelText?: string; success?: (r: { index: number; tapIndex: number }) => void }
+  }): void
   saveToAlbum(path: string): Promise<boolean>
 }
 
@@ -277,9 +282,16 @@ export interface Phone {
   call(number: string): void
 }
 
+export interface ScanOptions {
+  /** Read QR codes only. */
+  qrOnly?: boolean
+  /** Let the camera zoom by itself. */
+  autoZoom?: boolean
+}
+
 export interface Scanner {
   /** Resolves with the scanned text, or null when cancelled. */
-  scan(): Promise<string | null>
+  scan(options?: ScanOptions): Promise<string | null>
 }
 
 export interface Position {

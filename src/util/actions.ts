@@ -12,6 +12,7 @@ export const SystemActions = [
   'GlobalpaymentStorageCreateCard',
   'GlobalpaymentCardStoragePay',
   'DemoGatewayResult',
+  'ClientServices',
 ] as const
 
 export const MemberActions = [
@@ -34,6 +35,9 @@ export const MemberActions = [
   'GetOrderLog',
   'EditPwdOnlineOrder',
   'GetStoreLocationList',
+  'GetSalesPromotionListGroup',
+  'ClearMemberPushInfo',
+  'GetCardCode',
 ] as const
 
 export const OrderActions = ['GetLocationOrderCallback', 'GetShortCodeDetail'] as const

@@ -56,3 +56,20 @@ export const MakerLogoUrl: string = setting(env.VITE_MAKER_LOGO_URL, Domain + '/
 /** The two fixed ids of the stored-card pay page. */
 export const StoredCardCustomerId: string = setting(env.VITE_STORED_CARD_CUSTOMER_ID, 'demo-customer')
 export const StoredCardPaymentId: string = setting(env.VITE_STORED_CARD_PAYMENT_ID, 'demo-payment')
+
+/** The origins ("https://host[:port]") of the merchant's ordering sites, comma-separated. A table's QR
+ * link is opened only when its address lies on one of them. Unset: the origin of `Domain`. */
+export const TableLinkOrigins: readonly string[] = Object.freeze(originsOf(setting(env.VITE_TABLE_LINK_ORIGINS, Domain)))
+
+function originsOf(list: string): string[] {
+  const out: string[] = []
+  for (const part of list.split(',')) {
+    try {
+      const u = new URL(part.trim())
+      if (u.protocol === 'http:' || u.protocol === 'https:') out.push(u.origin)
+    } catch {
+      // Not an address: left out.
+    }
+  }
+  return out
+}

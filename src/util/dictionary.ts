@@ -423,4 +423,8 @@ export const BuiltInDictionary: Readonly<Record<string, BuiltInEntry>> = Object.
   '堂食特殊要求-返回': { en: 'GO BACK', cn: '返回', tc: '返回' },
   '堂食特殊要求-特殊要求提示文字1': { en: 'ALLERGIES, INTOLERANCES, COOKING PREFERENCES, ETC.', cn: '过敏、不耐受、烹饪偏好等', tc: '過敏、不耐受、烹飪偏好等' },
   '堂食特殊要求-请注明任何过敏,食物说明等': { en: 'PLEASE SPECIFY ANY ALLERGIES, FOOD INSTRUCTIONS, ETC.', cn: '请注明任何过敏,食物说明等', tc: '請註明任何過敏,食物說明等' },
+  '隐藏更多': { en: 'Hide', cn: '隐藏更多', tc: '隱藏更多' },
+  '显示更多': { en: 'Show more', cn: '显示更多', tc: '顯示更多' },
+  '扫码点餐': { en: 'Scan to Order', cn: '扫码点餐', tc: '掃碼點餐' },
+  '幸运抽奖': { en: 'Lucky Draw', cn: '幸运抽奖', tc: '幸運抽獎' },
 })

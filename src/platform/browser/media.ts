@@ -81,7 +81,7 @@ export class BrowserPictureViewer implements PictureViewer {
         h(ActionSheet, {
           show: show.value,
           actions: actions.itemList.map((name) => ({ name })),
-          cancelText: 'Cancel',
+          cancelText: actions.cancelText || 'Cancel',
           closeOnClickAction: true,
           teleport: 'body',
           'onUpdate:show': (v: boolean) => (show.value = v),

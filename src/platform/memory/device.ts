@@ -20,6 +20,7 @@ import type {
   PushPluginEvent,
   Runtime,
   RuntimePermission,
+  ScanOptions,
   Scanner,
   Screen,
   SecureStore,
@@ -360,13 +361,16 @@ export class MemoryScanner implements Scanner {
   /** Answers of scan(), oldest first; null (cancelled) once none is left. */
   readonly results: (string | null)[] = []
   scans = 0
+  /** The options of each scan, in order. */
+  readonly options: (ScanOptions | undefined)[] = []
 
   queue(...results: (string | null)[]): void {
     this.results.push(...results)
   }
 
-  async scan(): Promise<string | null> {
+  async scan(options?: ScanOptions): Promise<string | null> {
     this.scans++
+    this.options.push(options)
     return this.results.length ? this.results.shift()! : null
   }
 }
