@@ -33,4 +33,7 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'registration (orange template)', route: 'pages/user/registerdetail', ready: '[data-test="register"]', setup: orange },
   { name: 'recovery (orange template)', route: 'pages/user/forgetpassword', ready: '.fp-button', setup: orange },
   { name: 'settings (orange template)', route: 'pages/user/edituserinfo', signedIn: true, ready: '[data-test="name"]:not(:empty)', setup: orange },
+  { name: 'member hub', route: 'pages/user/myprofile', signedIn: true, ready: '[data-test="name"]:not(:empty)' },
+  { name: 'member hub (orange template)', route: 'pages/user/myprofile', signedIn: true, ready: '[data-test="name"]:not(:empty)', setup: orange },
+  { name: 'member code', route: 'pages/user/mycardcode?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="qrcode"]' },
 ]

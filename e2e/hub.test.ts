@@ -21,7 +21,7 @@ for (const template of ['blue', 'orange']) {
     if (template === 'orange') cloud.patch({ offineconfig: { Template: 'orange' } })
     await signIn(page)
     const h = hub(page)
-    await expect(testId(h, 'name')).toHaveText(template === 'blue' ? 'Alex' : 'Alex')
+    await expect(testId(h, 'name')).toHaveText('Alex')
     // 25.5 stored value and 4.5 bonus.
     await expect(testId(h, 'balance')).toHaveText('$30')
     await expect(testId(h, 'points')).toHaveText('320')
@@ -35,7 +35,7 @@ for (const template of ['blue', 'orange']) {
       await expect(testId(h, 'tile-badge')).toHaveCount(0)
     }
     await expect(tile(page, 'edituserinfo')).toContainText('My Profile')
-    await expect(testId(h, 'promotion').first()).toHaveJSProperty('complete', true)
+    await expect(testId(h, 'promotion').first().locator('img')).toHaveJSProperty('complete', true)
     await page.screenshot({ path: `/tmp/hub-${template}.png` })
   })
 }

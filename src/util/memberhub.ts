@@ -3,7 +3,7 @@
 // promotion pictures' boxes and viewer list.
 
 import { Domain, TableLinkOrigins } from './config'
-import { isRecord, textOf } from './common'
+import { isRecord, textOf } from './values'
 import { FloatAdd } from './price'
 
 type Config = Record<string, any>

@@ -55,6 +55,8 @@ export const SignOutSets = {
   passwordSet: [key(K.ckautologin), key(K.checksoter), secret(REMEMBERED)],
   /** A recovery code was sent: the old password copies, the automatic sign-in and the biometric switch go. */
   recoveryStarted: [key(K.checksoter), key(K.ckautologin), secret(CREDENTIAL), secret(REMEMBERED)],
+  /** The member signed out (the member hub's sign-out control, the cards list's menu). */
+  signedOut: [key(K.loginkey), key(K.loginback), global('loginkey'), global('LoginBack')],
   /** The account was deleted. */
   accountDeleted: [
     key(K.loginname),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { switchTab } from '@/shell/nav'
 import { topRoute } from '@/test/page'
-import { envelope, el, has, lastToast, open, stubPages, type Opened, type OpenOptions } from './account.testkit'
+import { envelope, el, has, lastToast, open, stubPages, type Opened, type OpenOptions } from '@/test/kit'
 
 stubPages(['pages/user/login', 'pages/user/myprofile', 'pages/user/reward'])
 

@@ -4,7 +4,7 @@ import { Domain } from '@/util/config'
 import type { MemoryPlatform } from '@/platform/memory'
 import { getCurrentPages, switchTab } from '@/shell/nav'
 import { topRoute } from '@/test/page'
-import { envelope, el, has, lastToast, open, stubPages, type Opened, type OpenOptions } from './account.testkit'
+import { envelope, el, has, lastToast, open, stubPages, type Opened, type OpenOptions } from '@/test/kit'
 
 const MEMBER = {
   Profileid: '100001',

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { createState, mergePatch, withOrigin, type CloudState } from './state.ts'
-import { registry } from './actions/index.ts'
-import type { ActionContext } from './reply.ts'
-import { findByAccount, issueLoginKey } from './members.ts'
+import { createState, mergePatch, withOrigin, type CloudState } from '../state.ts'
+import { registry } from './index.ts'
+import type { ActionContext } from '../reply.ts'
+import { findByAccount, issueLoginKey } from '../members.ts'
 
 function call(state: CloudState, action: string, body: Record<string, unknown> = {}, headers: Record<string, string> = {}): any {
   const ctx = { action, body, headers, query: {}, rawBody: Buffer.alloc(0), files: [], state, origin: 'http://x', absolute: (v: unknown) => withOrigin(v, 'http://x') } as unknown as ActionContext
