@@ -101,6 +101,7 @@ describe('opening', () => {
   test('the popup sends its own change on open and close, and the close mark writes nothing', async () => {
     await openPopup()
     await tap('store-login-close')
+    ;(w!.vm as unknown as Vm).close()
     expect(events).toEqual(['change true', 'change false'])
     expect(Object.keys(store())).toEqual(['orderhotelid', 'language'])
   })
