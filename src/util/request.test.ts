@@ -208,3 +208,97 @@ describe('requestPost', () => {
     expect(current).toBe(p)
   })
 })
+
+describe('the end of a sign-in on 416', () => {
+  const signedOut = { data: { statuscode: 416, msg: 'Login timeout' } }
+  const pages = async () => (await import('@/shell/nav')).getCurrentPages()
+
+  it('a late 416 for an earlier sign-in leaves the new one alone and opens no sign-in page', async () => {
+    p.http.unscripted = 'pending'
+    p.storage.set('loginkey', 'OLD')
+    requestPost(url('Member/UserInfo'), {})
+    // A new sign-in while that request is pending.
+    p.storage.set('loginkey', 'NEW')
+    p.storage.set('loginback', 'mycoupon')
+    p.http.pending()[0].respond(signedOut)
+    await p.flush()
+    await vi.runAllTimersAsync()
+    expect(p.storage.get('loginkey')).toBe('NEW')
+    expect(p.storage.get('loginback')).toBe('mycoupon')
+    expect(topRoute()).toBeUndefined()
+    expect(p.feedback.toasts).toEqual([])
+  })
+
+  it('a 416 for a request sent without the member key (a caller header) changes nothing', async () => {
+    p.storage.set('loginkey', 'K')
+    p.http.respond('Member/UserLogin', signedOut)
+    requestPost(url('Member/UserLogin'), {}, null, null, null, { hotelid: '2001', loginkey: 'PENDING' })
+    await p.flush()
+    await vi.runAllTimersAsync()
+    expect(p.storage.get('loginkey')).toBe('K')
+    expect(topRoute()).toBeUndefined()
+  })
+
+  it('several 416 replies for one key, some after the sign-in page opened: one sign-in page, typing kept', async () => {
+    p.http.unscripted = 'pending'
+    p.storage.set('loginkey', 'K')
+    for (let i = 0; i < 3; i++) requestPost(url('Member/UserInfo'), {})
+    const [first, second, late] = p.http.pending()
+    first.respond(signedOut)
+    second.respond(signedOut)
+    await p.flush()
+    await vi.runAllTimersAsync()
+    expect(topRoute()).toBe('pages/user/login')
+    const signIn = (await pages()).at(-1)
+    expect(p.feedback.toasts).toHaveLength(1)
+
+    late.respond(signedOut)
+    await p.flush()
+    await vi.runAllTimersAsync()
+    expect((await pages()).at(-1)).toBe(signIn)
+    expect(await pages()).toHaveLength(1)
+  })
+
+  it("the sign-in page's own requests answered 416: relaunched once, not every 3 seconds", async () => {
+    // The cloud refuses everything, also the merchant configuration the sign-in page asks for.
+    p.http.respond('Member/', signedOut)
+    const { reLaunch } = await import('@/shell/nav')
+    await reLaunch('/pages/user/login')
+    const askForConfig = () => requestPost(url('Member/GetHotelConfig'), {})
+    askForConfig()
+    await p.flush()
+    await vi.advanceTimersByTimeAsync(3000)
+    const relaunched = (await pages()).at(-1)
+    expect(relaunched?.route).toBe('pages/user/login')
+
+    // The relaunched page asks again (and would again after each relaunch).
+    for (let i = 0; i < 3; i++) {
+      askForConfig()
+      await p.flush()
+      await vi.advanceTimersByTimeAsync(3000)
+    }
+    expect((await pages()).at(-1)).toBe(relaunched)
+  })
+
+  it('a 416 after the relaunch, once the member has signed in again and moved on, ends that sign-in', async () => {
+    p.http.respond('Member/UserInfo', signedOut)
+    p.storage.set('loginkey', 'K1')
+    requestPost(url('Member/UserInfo'), {})
+    await p.flush()
+    await vi.runAllTimersAsync()
+    const first = (await pages()).at(-1)
+    expect(first?.route).toBe('pages/user/login')
+
+    p.storage.set('loginkey', 'K2')
+    const { switchTab } = await import('@/shell/nav')
+    setPageComponent('pages/user/myprofile', SignIn)
+    await switchTab('/pages/user/myprofile')
+    requestPost(url('Member/UserInfo'), {})
+    await p.flush()
+    await vi.runAllTimersAsync()
+    expect(p.storage.get('loginkey')).toBe('')
+    expect(topRoute()).toBe('pages/user/login')
+    expect((await pages()).at(-1)).not.toBe(first)
+    setPageComponent('pages/user/myprofile', null)
+  })
+})

@@ -5,7 +5,8 @@
 // dialog at a time when requests fail without any reply.
 
 import { platform, type HttpCompletion, type HttpReply } from '@/platform'
-import { reLaunch } from '@/shell/nav'
+import { getCurrentPages, reLaunch } from '@/shell/nav'
+import type { PageEntry } from '@/shell/stack'
 import { log } from './log'
 
 export type SuccessHandler = (reply: HttpReply) => void
@@ -62,18 +63,42 @@ export function isSignedOutReply(body: unknown): boolean {
 }
 
 let relaunchPending = false
+/** The sign-in page this client opened for an ended sign-in, while it is the page on top. */
+let openedSignIn: PageEntry | null = null
 
-function endSignIn(body: Record<string, unknown>): void {
+/**
+ * The 416 rule, for a request that carried the sign-in key `sentKey`. A reply about a sign-in that
+ * is no longer the stored one (a new member signed in meanwhile, or this one has already been
+ * ended) changes nothing. So does one that arrives while the sign-in page opened for an earlier
+ * 416 is still on top (its own requests, such as the merchant configuration, would relaunch it
+ * over and over, and the member's typing would go).
+ */
+function endSignIn(body: Record<string, unknown>, sentKey: string): void {
+  if (sentKey !== text(platform.storage.get('loginkey'))) {
+    log('sign-in end ignored: the request was sent with another sign-in')
+    return
+  }
+  const top = getCurrentPages().at(-1) ?? null
+  if (openedSignIn && top === openedSignIn) {
+    log('sign-in end ignored: the sign-in page is open')
+    return
+  }
+  openedSignIn = null
   const msg = text(body.msg)
   if (msg) platform.feedback.showToast({ title: msg, icon: 'none', duration: SIGNED_OUT_TOAST_MS })
+  // The set `ended` of ./session (not imported here: it reaches the app object, which needs this client).
   platform.storage.remove('loginkey')
   platform.storage.remove('loginback')
   // Several 416 replies arriving together relaunch the sign-in page once.
   if (relaunchPending) return
   relaunchPending = true
   setTimeout(() => {
-    relaunchPending = false
-    void reLaunch('/pages/user/login')
+    const opened = () => {
+      relaunchPending = false
+      const top = getCurrentPages().at(-1)
+      openedSignIn = top?.route === 'pages/user/login' ? top : null
+    }
+    void reLaunch('/pages/user/login').then(opened, opened)
   }, SIGNED_OUT_RELAUNCH_DELAY)
 }
 
@@ -142,7 +167,7 @@ export function requestPost(
         const record: HttpReply = { ...reply, data: body }
         if (isSignedOutReply(body)) {
           log('sign-in ended by the cloud:', action)
-          endSignIn(body as Record<string, unknown>)
+          endSignIn(body as Record<string, unknown>, text(headerRecord.loginkey))
           return
         }
         call(success, record)
@@ -169,4 +194,5 @@ export function requestPost(
 /** Forget pending state (tests). */
 export function resetRequestClient(): void {
   relaunchPending = false
+  openedSignIn = null
 }
