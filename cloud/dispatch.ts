@@ -3,7 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { parseMultipart } from './multipart.ts'
-import { envelope, headerRecord, readBody, requestOrigin, send, sendJson } from './http.ts'
+import { envelope, headerRecord, nestsDeeperThan, readBody, requestOrigin, send, sendJson } from './http.ts'
 import { isRawReply, type ActionContext, type Handler, type Reply, type UploadedFile } from './reply.ts'
 import { withOrigin, type CloudState } from './state.ts'
 
@@ -35,7 +35,12 @@ export interface RecordedRequest {
   action: string
   /** All header fields, names lower-cased. */
   headers: Record<string, string>
-  /** The parsed request record; for a body that could not be read, its text. */
+  /** Bytes of the body as it arrived. */
+  size: number
+  /**
+   * The parsed request record; for a body that could not be read, its text. A body larger than
+   * LOGGED_BODY_LIMIT is not kept: null, and `size` tells how large it was.
+   */
   body: unknown
   /** File parts of a multipart body (without their bytes). */
   files?: Array<{ field: string; filename: string; contentType: string; size: number }>
@@ -47,6 +52,13 @@ interface ActiveFault extends FaultSpec {
 
 const KINDS: readonly FaultKind[] = ['noreply', 'delay', 'status', 'envelope', 'malformed']
 
+/** The request log keeps the latest this many requests. */
+export const REQUEST_LOG_LIMIT = 500
+/** Bodies (as recorded) over this many bytes are logged by their size only. */
+export const LOGGED_BODY_LIMIT = 64 * 1024
+/** The longest delay a timer can hold (ms). */
+export const MAX_DELAY_MS = 2 ** 31 - 1
+
 /** Checks a fault record from a test; the error text names what is wrong. */
 export function checkFault(x: unknown): FaultSpec {
   if (!x || typeof x !== 'object' || Array.isArray(x)) throw new Error('A fault is a record')
@@ -55,6 +67,7 @@ export function checkFault(x: unknown): FaultSpec {
   if (!KINDS.includes(f.kind as FaultKind)) throw new Error(`fault.kind must be one of ${KINDS.join(', ')}`)
   const isCount = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0
   if (f.ms !== undefined && !isCount(f.ms)) throw new Error('fault.ms must be a whole number of milliseconds')
+  if (f.ms !== undefined && (f.ms as number) > MAX_DELAY_MS) throw new Error(`fault.ms must be at most ${MAX_DELAY_MS}`)
   if (f.times !== undefined && !(isCount(f.times) && (f.times as number) > 0)) throw new Error('fault.times must be a positive whole number')
   if (f.kind === 'status' && !(isCount(f.status) && (f.status as number) >= 200 && (f.status as number) <= 599)) {
     throw new Error('fault.status must be an HTTP status from 200 to 599')
@@ -86,6 +99,7 @@ export function parseBody(raw: Buffer, contentType: string): Parsed {
     const value: unknown = JSON.parse(text)
     if (value === null) return { ok: true, body: {}, files: [] }
     if (typeof value !== 'object' || Array.isArray(value)) return { ok: false }
+    if (nestsDeeperThan(value)) return { ok: false }
     return { ok: true, body: value as Record<string, any>, files: [] }
   } catch {
     return { ok: false }
@@ -187,6 +201,8 @@ export function createDispatch({ registry, state, quiet, baseUrl }: DispatchOpti
       return
     }
     const parsed = parseBody(raw, req.headers['content-type'] ?? '')
+    // A multipart body is kept as its fields (its files by name and size); any other as received.
+    const keptSize = parsed.ok && parsed.files.length ? Buffer.byteLength(JSON.stringify(parsed.body)) : raw.length
     const entry: RecordedRequest = {
       seq: ++seq,
       time: new Date().toISOString(),
@@ -194,12 +210,14 @@ export function createDispatch({ registry, state, quiet, baseUrl }: DispatchOpti
       path: url.pathname,
       action,
       headers: headerRecord(req),
-      body: parsed.ok ? structuredClone(parsed.body) : raw.toString('utf8'),
+      size: raw.length,
+      body: keptSize > LOGGED_BODY_LIMIT ? null : parsed.ok ? structuredClone(parsed.body) : raw.toString('utf8'),
     }
     if (parsed.ok && parsed.files.length) {
       entry.files = parsed.files.map(({ field, filename, contentType, size }) => ({ field, filename, contentType, size }))
     }
     recorded.push(entry)
+    if (recorded.length > REQUEST_LOG_LIMIT) recorded.splice(0, recorded.length - REQUEST_LOG_LIMIT)
 
     const fault = takeFault(action)
     let status: number

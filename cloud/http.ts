@@ -20,6 +20,32 @@ export function isLoopback(host: string): boolean {
   return host === '127.0.0.1' || host === 'localhost' || host === '::1'
 }
 
+/**
+ * True when a request's Host header names this server: a loopback name with the port it listens
+ * on. Anything else (a foreign name pointed at 127.0.0.1, no Host at all) is refused, so a web page
+ * of another site cannot reach the cloud through its own name.
+ */
+export function isOwnHost(hostHeader: string | undefined, port: number): boolean {
+  if (!hostHeader) return false
+  const m = /^(127\.0\.0\.1|localhost|\[::1\]):(\d{1,5})$/i.exec(hostHeader.trim())
+  return !!m && Number(m[2]) === port
+}
+
+/** Objects and lists nested deeper than this are refused as malformed (they would overflow the stack). */
+export const MAX_NESTING = 100
+
+/** True when a parsed JSON value nests objects or lists deeper than `max` (checked without recursion). */
+export function nestsDeeperThan(value: unknown, max: number = MAX_NESTING): boolean {
+  const stack: Array<[unknown, number]> = [[value, 0]]
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (typeof v !== 'object' || v === null) continue
+    if (depth + 1 > max) return true
+    for (const child of Object.values(v)) if (typeof child === 'object' && child !== null) stack.push([child, depth + 1])
+  }
+  return false
+}
+
 export function headerRecord(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(req.headers)) {
@@ -43,18 +69,29 @@ export function readBody(req: IncomingMessage): Promise<Buffer | null> {
   })
 }
 
-export function send(res: ServerResponse, status: number, body: string | Buffer, contentType: string, extra: Record<string, string> = {}): void {
+/** Cross-origin header fields on the reply, or none (the control API is for local tests only). */
+export type Reach = 'any-origin' | 'local'
+
+export function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer,
+  contentType: string,
+  extra: Record<string, string> = {},
+  reach: Reach = 'any-origin',
+): void {
   if (res.headersSent || res.destroyed) return
-  res.writeHead(status, { ...CORS, ...NO_REUSE, 'Content-Type': contentType, 'Cache-Control': 'no-store', ...extra })
+  const cors = reach === 'any-origin' ? CORS : {}
+  res.writeHead(status, { ...cors, ...NO_REUSE, 'Content-Type': contentType, 'Cache-Control': 'no-store', ...extra })
   res.end(res.req.method === 'HEAD' ? undefined : body)
 }
 
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8')
+export function sendJson(res: ServerResponse, status: number, value: unknown, reach: Reach = 'any-origin'): void {
+  send(res, status, JSON.stringify(value), 'application/json; charset=utf-8', {}, reach)
 }
 
-export function sendText(res: ServerResponse, status: number, text: string): void {
-  send(res, status, text, 'text/plain; charset=utf-8')
+export function sendText(res: ServerResponse, status: number, text: string, reach: Reach = 'any-origin'): void {
+  send(res, status, text, 'text/plain; charset=utf-8', {}, reach)
 }
 
 export function envelope(statuscode: number | string, msg: string): { statuscode: number | string; msg: string; data: null } {

@@ -6,6 +6,8 @@ import { join } from 'node:path'
 import { request as httpRequest } from 'node:http'
 import { startCloud, type Cloud } from './server.ts'
 import { ok } from './reply.ts'
+import { REQUEST_LOG_LIMIT } from './dispatch.ts'
+import { MAX_BODY } from './http.ts'
 
 const HEADERS = { 'content-type': 'application/json', hotelid: '1001', loginkey: 'key-abc', language: 'tc' }
 
@@ -25,8 +27,10 @@ async function postJson(action: string, body: unknown = {}): Promise<{ status: n
   return { status: res.status, json: await res.json() }
 }
 
+/** A control call; writes go as application/json, as the control API asks. */
 function control(path: string, method = 'GET', body?: unknown): Promise<Response> {
-  return fetch(`${cloud.url}/__demo/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) })
+  const headers: Record<string, string> = method === 'POST' ? { 'content-type': 'application/json' } : {}
+  return fetch(`${cloud.url}/__demo/${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
 }
 
 beforeAll(async () => {
@@ -289,7 +293,7 @@ describe('state control', () => {
 
   it('refuses a patch that is not a record, and an unknown control', async () => {
     expect((await control('state', 'POST', [1])).status).toBe(400)
-    expect((await fetch(`${cloud.url}/__demo/state`, { method: 'POST', body: '{oops' })).status).toBe(400)
+    expect((await fetch(`${cloud.url}/__demo/state`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{oops' })).status).toBe(400)
     expect((await control('nothing')).status).toBe(404)
   })
 })
@@ -347,5 +351,140 @@ describe('app and hosted files', () => {
 
   it('refuses to listen on an address other than loopback', async () => {
     await expect(startCloud({ port: 0, host: '0.0.0.0' })).rejects.toThrow('loopback')
+  })
+})
+
+/** A raw request, so that the Host header and the body go exactly as given. */
+function rawRequest(
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; text: string }> {
+  return new Promise((done, failed) => {
+    const req = httpRequest({ host: '127.0.0.1', port: cloud.port, path, method: options.method ?? 'GET', headers: options.headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }))
+    })
+    req.on('error', failed)
+    req.end(options.body)
+  })
+}
+
+const deep = (n: number) => '{"a":'.repeat(n) + '1' + '}'.repeat(n)
+
+describe('the control API serves the local tests only', () => {
+  it.each([
+    ['a foreign name', 'attacker.example'],
+    ['a foreign name with the port', `attacker.example:${0}`],
+    ['a loopback name with another port', 'localhost:1'],
+    ['no port', '127.0.0.1'],
+  ])('refuses a request with %s as Host', async (_what, host) => {
+    const h = host.replace(':0', `:${cloud.port}`)
+    for (const [path, method] of [
+      ['/__demo/state', 'GET'],
+      ['/__demo/reset', 'POST'],
+      ['/api/Member/GetHotelConfig', 'POST'],
+      ['/', 'GET'],
+    ]) {
+      const res = await rawRequest(path, { method, headers: { host: h, 'content-type': 'application/json' }, body: '{}' })
+      expect(res.status, `${method} ${path}`).toBe(403)
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    }
+    expect(cloud.requests()).toEqual([])
+  })
+
+  it('answers its own names', async () => {
+    for (const host of [`127.0.0.1:${cloud.port}`, `localhost:${cloud.port}`]) {
+      expect((await rawRequest('/__demo/fault', { headers: { host } })).status).toBe(200)
+    }
+  })
+
+  it('sends no cross-origin header fields and fails pre-flights, while the actions keep theirs', async () => {
+    for (const res of [await control('state'), await control('requests'), await control('nothing'), await control('reset', 'POST')]) {
+      expect(res.headers.get('access-control-allow-origin')).toBeNull()
+    }
+    const preflight = await fetch(`${cloud.url}/__demo/state`, {
+      method: 'OPTIONS',
+      headers: { origin: 'https://attacker.example', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    })
+    expect(preflight.ok).toBe(false)
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+    expect((await fetch(`${cloud.url}/api/Member/GetHotelConfig`, { method: 'OPTIONS' })).headers.get('access-control-allow-origin')).toBe('*')
+  })
+
+  it.each([
+    ['text/plain', { 'content-type': 'text/plain' }],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['no content type', {}],
+  ])('refuses a write sent as %s, and changes nothing', async (_what, headers) => {
+    cloud.patch({ offineconfig: { Template: 'orange' } })
+    const before = structuredClone(cloud.state)
+    for (const path of ['state', 'reset', 'fault']) {
+      const res = await fetch(`${cloud.url}/__demo/${path}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ offineconfig: { Template: 'blue' }, action: '*', kind: 'noreply' }),
+      })
+      expect(res.status, path).toBe(415)
+    }
+    expect(cloud.state).toEqual(before)
+    expect(cloud.faults()).toEqual([])
+  })
+})
+
+describe('the demo cloud stays up under bad input', () => {
+  it('keeps a bounded log: the latest requests, large bodies by their size only', async () => {
+    const big = JSON.stringify({ blob: 'x'.repeat(5 * 1024 * 1024) })
+    for (let i = 0; i < 3; i++) expect((await post('Test/Echo', big)).status).toBe(200)
+    const large = cloud.requests('Test/Echo')
+    expect(large.map((r) => [r.body, r.size])).toEqual(Array(3).fill([null, big.length]))
+
+    const total = REQUEST_LOG_LIMIT + 25
+    for (let i = 0; i < total; i += 25) {
+      await Promise.all(Array.from({ length: 25 }, (_, j) => post('System/ClientDictionaries', { n: i + j })))
+    }
+    const log = cloud.requests()
+    expect(log).toHaveLength(REQUEST_LOG_LIMIT)
+    expect(cloud.requests('Test/Echo')).toEqual([])
+    expect(log.at(-1)!.seq).toBe(total + 3)
+    expect((await postJson('Member/GetHotelConfig', { hotelid: '1001' })).json.statuscode).toBe(200)
+  })
+
+  it('answers 400 to a body nested too deep, and keeps answering', async () => {
+    const res = await post('Member/GetHotelConfig', deep(20000))
+    expect(res.status).toBe(400)
+    expect((await res.json()).msg).toBe('Malformed request body')
+    expect((await post('Member/GetHotelConfig', deep(50))).status).toBe(200)
+  })
+
+  it('a control write that fails changes nothing', async () => {
+    const before = structuredClone(cloud.state)
+    const res = await fetch(`${cloud.url}/__demo/state`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"offineconfig":{"Template":"orange"},"x":${deep(20000)}}`,
+    })
+    expect(res.status).toBe(400)
+    expect(cloud.state).toEqual(before)
+    // The same in the process: a value that cannot be copied, after one that can.
+    expect(() => cloud.patch({ offineconfig: { Template: 'orange' }, later: { f: () => 1 } })).toThrow()
+    expect(cloud.state).toEqual(before)
+  })
+
+  it('answers 413 to a control body over the size limit', async () => {
+    const res = await rawRequest('/__demo/state', {
+      method: 'POST',
+      headers: { host: `127.0.0.1:${cloud.port}`, 'content-type': 'application/json' },
+      body: Buffer.alloc(MAX_BODY + 1, 0x20),
+    })
+    expect(res.status).toBe(413)
+  })
+
+  it('refuses a delay fault longer than a timer can hold', async () => {
+    const res = await control('fault', 'POST', { action: 'A/B', kind: 'delay', ms: 2 ** 31 })
+    expect(res.status).toBe(400)
+    expect((await res.json()).error).toContain('fault.ms')
+    expect(cloud.faults()).toEqual([])
+    expect((await control('fault', 'POST', { action: 'A/B', kind: 'delay', ms: 2 ** 31 - 1 })).status).toBe(200)
   })
 })

@@ -21,7 +21,7 @@ import { fileURLToPath } from 'node:url'
 import { registry as defaultRegistry } from './actions/index.ts'
 import { handleControl, type CloudControl } from './control.ts'
 import { createDispatch } from './dispatch.ts'
-import { CORS, NO_REUSE, envelope, isLoopback, sendJson, sendText } from './http.ts'
+import { CORS, NO_REUSE, envelope, isLoopback, isOwnHost, nestsDeeperThan, sendJson, sendText } from './http.ts'
 import type { AnyActions, Handler } from './reply.ts'
 import { createState, mergePatch, resetState } from './state.ts'
 import { distDirOf, serveApp, serveHosted } from './static.ts'
@@ -80,6 +80,9 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     clearFaults: dispatch.clearFaults,
     patch(p: Record<string, unknown>) {
       if (!p || typeof p !== 'object' || Array.isArray(p)) throw new Error('A state patch is a record')
+      if (nestsDeeperThan(p)) throw new Error('A state patch nests too deep')
+      // Tried on a copy first: a patch that fails part-way changes nothing.
+      mergePatch(structuredClone(state) as unknown as Record<string, unknown>, p)
       mergePatch(state as unknown as Record<string, unknown>, p)
     },
   }
@@ -91,12 +94,18 @@ export async function startCloud(options: CloudOptions = {}): Promise<Cloud> {
     } catch {
       return sendText(res, 400, 'Bad address\n')
     }
+    // Only for the address it listens on: a foreign name that leads here (DNS rebinding) gets nothing.
+    if (!isOwnHost(req.headers.host, cloud.port)) {
+      req.resume()
+      return sendText(res, 403, 'Unknown host\n', 'local')
+    }
+    const path = url.pathname
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...CORS, ...NO_REUSE })
+      // The control API grants no other origin anything, so its pre-flights fail.
+      res.writeHead(path.startsWith('/__demo/') ? 403 : 204, path.startsWith('/__demo/') ? NO_REUSE : { ...CORS, ...NO_REUSE })
       res.end()
       return
     }
-    const path = url.pathname
     if (path.startsWith('/api/')) return dispatch.handleApi(req, res, url)
     if (path.startsWith('/__demo/')) return handleControl(req, res, url, cloud)
     if (serveHosted(req, res, url, state)) return
