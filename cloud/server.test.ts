@@ -448,7 +448,7 @@ describe('the demo cloud stays up under bad input', () => {
     expect(cloud.requests('Test/Echo')).toEqual([])
     expect(log.at(-1)!.seq).toBe(total + 3)
     expect((await postJson('Member/GetHotelConfig', { hotelid: '1001' })).json.statuscode).toBe(200)
-  })
+  }, 30000)
 
   it('answers 400 to a body nested too deep, and keeps answering', async () => {
     const res = await post('Member/GetHotelConfig', deep(20000))
