@@ -15,6 +15,7 @@
 //   100004  e-mail "member@example.com"               no verification pending
 //   100005  phone "91234567", country code "852"      no verification pending
 //   100006  e-mail "nocode@example.com"               a phone without country code, no first name
+//   100107  phone "(604)555-0166", country code "1"  no store id (`hotelid` empty), no member card number
 
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import { fail, type ActionContext, type Envelope } from './reply.ts'

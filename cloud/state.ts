@@ -145,6 +145,44 @@ export interface ShortCode {
   error?: string
 }
 
+// ---- cards (actions/card.ts) ---------------------------------------------------------------
+
+/** What the own card adds to the member's figures. */
+export interface OwnCardSeed {
+  hotelname: string
+  statusText: string
+  ShowIsRecharge: boolean
+  validDate: string
+  membershipDesc: string
+}
+
+/** A further card of every member. */
+export interface CardSeed {
+  suffix: string
+  hid: string
+  hotelname: string
+  mbrCardNo: string
+  cardtypename: string
+  statusText: string
+  isRecharge: boolean
+  ShowIsRecharge: boolean
+  balance: number
+  free: number
+  isPoints: boolean
+  score: number
+  validDate: string
+  membershipDesc: string
+}
+
+export interface CardsState {
+  own: OwnCardSeed
+  others: CardSeed[]
+  /** Stored-value movements, newest first. */
+  tran: Record<string, unknown>[]
+  /** Points movements, newest first. */
+  points: Record<string, unknown>[]
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -173,6 +211,8 @@ export interface CloudState {
   storelocations: Record<string, unknown>[]
   /** The member hub's tiles, promotions and member codes. */
   hub: HubState
+  /** The members' further cards and the card movements (actions/card.ts). */
+  cards: CardsState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -210,6 +250,7 @@ export function createState(): CloudState {
       profile: {},
       emptymember: false,
     },
+    cards: seed('cards.json'),
   }
 }
 

@@ -14,9 +14,10 @@ import { actions as booking } from './booking.ts'
 import { actions as giftcard } from './giftcard.ts'
 import { actions as coupon } from './coupon.ts'
 import { actions as hub } from './hub.ts'
+import { actions as card } from './card.ts'
 
 /** The area files, by subject. */
-export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub }
+export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub, card }
 
 const AREAS = Object.keys(ActionAreas)
 

@@ -1,5 +1,5 @@
 // Actions of the member's own record: the merchant configuration, push switch, nickname, profile
-// save, picture upload (kept by ../pictures.ts), the member card, account deletion, and the change
+// save, picture upload (kept by ../pictures.ts), account deletion, and the change
 // form of the phone and e-mail actions (used by the sign-in area's bind actions).
 
 import { randomBytes } from 'node:crypto'
@@ -107,25 +107,6 @@ function profileChanges(ctx: ActionContext, member: MemberRecord): Partial<Membe
   return changes
 }
 
-/** The member card records of a member: the member's own card only. */
-function cardsOf(member: MemberRecord): Record<string, unknown>[] {
-  return [
-    {
-      cardno: member.mbrCardNo,
-      Profileid: member.Profileid,
-      hotelid: member.hotelid,
-      LastName: member.LastName,
-      GuestName: member.GuestName,
-      cardtypename: member.cardtypename,
-      balance: member.balance,
-      free: member.free,
-      score: member.score,
-      isRecharge: member.isRecharge,
-      isPoints: member.isPoints,
-    },
-  ]
-}
-
 // ---- phone and e-mail, change form ---------------------------------------------------------------
 
 /**
@@ -226,15 +207,6 @@ export const actions: Actions = {
     const name = `${member.Profileid}-${randomBytes(8).toString('hex')}.${PICTURE_TYPES[type]}`
     picturesOf(ctx.state).set(name, { contentType: type, data: Buffer.from(file.data) })
     return uploadReply('200', say(ctx, '上传成功', 'Uploaded'), ctx.origin + UPLOADS_PATH + name)
-  },
-
-  'Member/UserCard': (ctx) => {
-    const member = requireMember(ctx)
-    if (!isMember(member)) return member
-    if (field(ctx.body, 'cardno') !== member.Profileid || field(ctx.body, 'hotelid') !== member.hotelid) {
-      return fail(404, say(ctx, '会员卡不存在', 'No such member card'))
-    }
-    return ok(cardsOf(member))
   },
 
   'Member/AccountLogout': (ctx) => {

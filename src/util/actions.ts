@@ -38,6 +38,10 @@ export const MemberActions = [
   'GetSalesPromotionListGroup',
   'ClearMemberPushInfo',
   'GetCardCode',
+  'UserCardList',
+  'UserPrivilegeList',
+  'UserTranList',
+  'UserCaList',
 ] as const
 
 export const OrderActions = ['GetLocationOrderCallback', 'GetShortCodeDetail'] as const
