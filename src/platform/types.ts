@@ -274,8 +274,17 @@ export interface PictureViewer {
   saveToAlbum(path: string): Promise<boolean>
 }
 
+/** How a copy to the clipboard ended: accepted, or refused with the reason as a text. */
+export interface ClipboardOutcome {
+  ok: boolean
+  /** The reason of a refusal ("setClipboardData:fail ..."); empty when accepted. */
+  errMsg: string
+}
+
 export interface Clipboard {
   copy(text: string): Promise<boolean>
+  /** As `copy`, with the reason of a refusal. */
+  write(text: string): Promise<ClipboardOutcome>
 }
 
 export interface Phone {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { BrowserPhone } from './device'
+import { BrowserClipboard, BrowserPhone } from './device'
 import { networkTypeOf } from './network'
 import { isSavablePicture } from './media'
 import { BrowserSecureStore } from './secure'
@@ -32,6 +32,23 @@ describe('phone', () => {
     const win = { location: { href: 'unchanged' } }
     new BrowserPhone(win as unknown as Window).call('call us')
     expect(win.location.href).toBe('unchanged')
+  })
+})
+
+describe('clipboard', () => {
+  test('a refusal of both ways ends with its reason', async () => {
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('Document is not focused.'))
+    const doc = document as Document & { execCommand: (c: string) => boolean }
+    doc.execCommand = () => false
+    expect(await new BrowserClipboard(doc).write('A1')).toEqual({ ok: false, errMsg: 'setClipboardData:fail Document is not focused.' })
+    expect(await new BrowserClipboard(doc).copy('A1')).toBe(false)
+  })
+
+  test('the older way takes over from a refused clipboard', async () => {
+    vi.spyOn(navigator.clipboard, 'writeText').mockRejectedValue(new Error('denied'))
+    const doc = document as Document & { execCommand: (c: string) => boolean }
+    doc.execCommand = () => true
+    expect(await new BrowserClipboard(doc).write('A1')).toEqual({ ok: true, errMsg: '' })
   })
 })
 

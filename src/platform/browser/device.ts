@@ -2,6 +2,7 @@
 // browser asks per feature), notification permission, clipboard, phone call and position.
 
 import type {
+  ClipboardOutcome,
   Clipboard,
   NotificationPermission,
   Permissions,
@@ -41,13 +42,19 @@ export class BrowserClipboard implements Clipboard {
   constructor(private readonly doc: Document = document) {}
 
   async copy(text: string): Promise<boolean> {
+    return (await this.write(text)).ok
+  }
+
+  async write(text: string): Promise<ClipboardOutcome> {
+    let reason = ''
     try {
       if (navigator.clipboard?.writeText) {
         await navigator.clipboard.writeText(text)
-        return true
+        return { ok: true, errMsg: '' }
       }
-    } catch {
+    } catch (e) {
       // Refused (no focus, no permission): try the older way.
+      reason = e instanceof Error ? e.message : String(e)
     }
     const area = this.doc.createElement('textarea')
     area.value = text
@@ -58,11 +65,11 @@ export class BrowserClipboard implements Clipboard {
     let ok = false
     try {
       ok = this.doc.execCommand('copy')
-    } catch {
-      ok = false
+    } catch (e) {
+      reason = e instanceof Error ? e.message : String(e)
     }
     area.remove()
-    return ok
+    return ok ? { ok: true, errMsg: '' } : { ok: false, errMsg: 'setClipboardData:fail' + (reason ? ' ' + reason : '') }
   }
 }
 

@@ -1,6 +1,7 @@
 // The other device services for tests: each records what the app asked and answers as scripted.
 
 import type {
+  ClipboardOutcome,
   BiometricMode,
   BiometricResult,
   Biometrics,
@@ -341,9 +342,17 @@ export class MemoryClipboard implements Clipboard {
     return this.copied.length ? this.copied[this.copied.length - 1] : ''
   }
 
+  /** The reason given when `copyResult` is false. */
+  refusal = 'setClipboardData:fail'
+
   async copy(text: string): Promise<boolean> {
-    if (this.copyResult) this.copied.push(text)
-    return this.copyResult
+    return (await this.write(text)).ok
+  }
+
+  async write(text: string): Promise<ClipboardOutcome> {
+    if (!this.copyResult) return { ok: false, errMsg: this.refusal }
+    this.copied.push(text)
+    return { ok: true, errMsg: '' }
   }
 }
 
