@@ -1,9 +1,10 @@
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Domain } from '@/util/config'
 import { filterStyle, sanitizeRichText } from '@/util/richhtml'
+import { browserNodeName, nativeNodeName, useBrowserNodeName } from '@/test/nodename'
 import RichText from './richtext.vue'
 
 declare global {
@@ -12,23 +13,7 @@ declare global {
   }
 }
 
-// The test document answers `nodeName` through each node class, not through Node.prototype as
-// browsers do, and the sanitiser reads it from there. Give it the browsers' form for these tests.
-const nativeNodeName = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')!
-const NODE_NAMES: Record<number, string> = { 3: '#text', 4: '#cdata-section', 8: '#comment', 9: '#document', 11: '#document-fragment' }
-function browserNodeName(): void {
-  Object.defineProperty(Node.prototype, 'nodeName', {
-    configurable: true,
-    get(this: Node) {
-      if (this.nodeType === 1) return (this as Element).tagName
-      if (this.nodeType === 10) return (this as DocumentType).name
-      if (this.nodeType === 7) return (this as ProcessingInstruction).target
-      return NODE_NAMES[this.nodeType] ?? ''
-    },
-  })
-}
-browserNodeName()
-afterAll(() => Object.defineProperty(Node.prototype, 'nodeName', nativeNodeName))
+useBrowserNodeName()
 
 const wrappers: VueWrapper[] = []
 function show(html: string, decode = false): VueWrapper {
