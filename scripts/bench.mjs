@@ -28,3 +28,6 @@ rows.sort((a, b) => b[1] - a[1])
 console.log('\nBundle sizes (bytes, gzip):')
 for (const [f, s, g] of rows.slice(0, 15)) console.log(`  ${f.padEnd(48)} ${String(s).padStart(9)} ${String(g).padStart(9)}`)
 console.log(`  ${'total'.padEnd(48)} ${String(total).padStart(9)} ${String(totalGz).padStart(9)}`)
+
+// Records list: appending a page to 500 drawn rows, in headless Chromium (uses the build above).
+run('npx', ['tsx', 'bench/records-append.ts'])
