@@ -95,7 +95,7 @@ test('a member without a store id: cards list, a card detail, and the sign-out o
   // Stored value without online reload: the balance shows, the reload link does not.
   await expect(testId(detail, 'stored')).toContainText('$12')
   await expect(testId(detail, 'link-recharge')).toHaveCount(0)
-  expect(cloud.requests('Member/UserCard').at(-1)!.body).toEqual({ cardno: '100006-2', hotelid: '1001' })
+  expect(cloud.requests('Member/UserCard').at(-1)!.body).toEqual({ cardno: '100107-2', hotelid: '1001' })
 
   await testId(detail, 'head-back').click()
   await expect(list).toBeVisible()
