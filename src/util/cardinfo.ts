@@ -12,6 +12,7 @@
 //   membershipDesc                      the level's privileges, HTML with entities
 //   validDate                           expiry for display; empty: no expiry
 
+import { isOk, postAction } from './cloud'
 import { isRecord, textOf } from './values'
 
 export type CardInfo = Record<string, any>
@@ -29,4 +30,14 @@ export function cardName(card: CardInfo, anonymous: string): string {
   const last = textOf(card.LastName)
   if (first !== '') return last !== '' ? `${first} ${last}` : first
   return last === '' ? anonymous : ''
+}
+
+/**
+ * `Member/UserCard` for one card: the first row of a status-200 reply, or null for any other
+ * reply, an empty list or no reply at all.
+ */
+export async function requestCard(cardno: string, hotelid: string): Promise<CardInfo | null> {
+  const reply = await postAction('Member/UserCard', { cardno, hotelid })
+  const data: unknown = reply.body.data
+  return reply.replied && isOk(reply.body) && Array.isArray(data) && isCardRecord(data[0]) ? data[0] : null
 }
