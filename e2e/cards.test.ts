@@ -17,15 +17,15 @@ async function signIn(page: Page, digits: string): Promise<void> {
   await expect(page).toHaveURL(/#\/pages\/user\/myprofile/)
 }
 
-/** Opens a page by its address, from a cold start. */
-async function openRoute(page: Page, address: string): Promise<void> {
-  await page.goto('/#/' + address)
-  await page.reload()
+/** The member hub's card tile. */
+async function openCardTile(page: Page): Promise<void> {
+  await host(page, 'myprofile').locator('[data-test="tile"][data-pageurl="mycarddetail"]').click()
 }
 
 test('card detail, records page by page, points and privileges', async ({ page, cloud }) => {
   await signIn(page, '6045550123')
-  await openRoute(page, 'pages/user/mycarddetail?cardno=100001&hotelid=1001')
+  await openCardTile(page)
+  await expect(page).toHaveURL(/#\/pages\/user\/mycarddetail\?cardno=100001&hotelid=1001$/)
 
   const detail = host(page, 'mycarddetail')
   await expect(testId(detail, 'name')).toHaveText('Alex Chen')
@@ -79,7 +79,8 @@ test('card detail, records page by page, points and privileges', async ({ page, 
 
 test('a member without a store id: cards list, a card detail, and the sign-out of the menu', async ({ page, cloud }) => {
   await signIn(page, '6045550166')
-  await openRoute(page, 'pages/user/mycard')
+  await openCardTile(page)
+  await expect(page).toHaveURL(/#\/pages\/user\/mycard$/)
 
   const list = host(page, 'mycard')
   await expect(testId(list, 'card')).toHaveCount(7)
