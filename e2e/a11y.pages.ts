@@ -36,4 +36,12 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'member hub', route: 'pages/user/myprofile', signedIn: true, ready: '[data-test="name"]:not(:empty)' },
   { name: 'member hub (orange template)', route: 'pages/user/myprofile', signedIn: true, ready: '[data-test="name"]:not(:empty)', setup: orange },
   { name: 'member code', route: 'pages/user/mycardcode?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="qrcode"]' },
+  { name: 'store list', route: 'pages/user/onlineorderstorelist', ready: '[data-test="store-card"]', setup: (cloud) => cloud.patch({ offineconfig: { googlekey: 'demo' } }) },
+  {
+    name: 'store list (orange template)',
+    route: 'pages/user/onlineorderstorelist',
+    signedIn: true,
+    ready: '[data-test="no-position-tip"]',
+    setup: (cloud) => cloud.patch({ offineconfig: { Template: 'orange', googlekey: 'demo' } }),
+  },
 ]

@@ -234,6 +234,8 @@ export interface WebViewOptions {
   /** Allow payment features / device position. */
   allow?: string[]
   scrolling?: boolean
+  /** What the hosted page is, for assistive technology (the frame's title). */
+  title?: string
 }
 
 export interface WebViewHandle {

@@ -113,6 +113,11 @@ describe('the frame', () => {
     expect(view.frame.getAttribute('scrolling')).toBe('no')
   })
 
+  test('a title names the frame; without one it has none', () => {
+    expect(makeView({ title: 'Select Merchant' }).view.frame.title).toBe('Select Merchant')
+    expect(makeView().view.frame.hasAttribute('title')).toBe(false)
+  })
+
   test.each(['javascript:alert(1)', 'data:text/html,<script>1</script>'])('%s is not loaded', (src) => {
     const { view } = makeView({ src })
     expect(view.frame.getAttribute('src')).toBe('about:blank')

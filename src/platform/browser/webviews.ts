@@ -102,6 +102,7 @@ export class BrowserWebView implements WebViewHandle {
       frame.style.height = '100%'
     }
     if (options.allow?.length) frame.setAttribute('allow', options.allow.join('; '))
+    if (options.title) frame.title = options.title
     if (options.scrolling === false) {
       frame.setAttribute('scrolling', 'no')
       frame.style.overflow = 'hidden'
