@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { findById } from '../cloud/members.ts'
 
 const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`)
 const hub = (page: Page) => host(page, 'pages/user/myprofile')
@@ -87,5 +88,29 @@ test('sign-out forgets the push identifiers and the key, and asks for no automat
   await page.locator('.van-dialog__confirm').click()
   await expect(page).toHaveURL(/#\/pages\/user\/login\?hotelid=1001&noautologin=1$/)
   expect(cloud.requests('Member/ClearMemberPushInfo')).toHaveLength(1)
+  expect(await page.evaluate(() => localStorage.getItem('loginkey'))).toBeNull()
+})
+
+test('a scan with the first name missing goes by the profile editor and scans once it is saved', async ({ page, cloud }) => {
+  findById(cloud.state, '100001')!.GuestName = ''
+  await signIn(page)
+  await tile(page, 'scanorder').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/edituserinfodetail\?Special=1&openscanorder=1$/)
+  const editor = host(page, 'pages/user/edituserinfodetail')
+  await testId(editor, 'GuestName').fill('Alex')
+  await testId(editor, 'save').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/myprofile/)
+  // The hub starts the scan by itself a second after it shows.
+  await testId(page, 'scanner-text').fill(cloud.url + '/onlineorder/#/pages/order/tableurl?code=T2')
+  await testId(page, 'scanner-ok').click()
+  await expect(page).toHaveURL(/#\/pages\/web\/web\?src=/)
+  expect(findById(cloud.state, '100001')!.GuestName).toBe('Alex')
+})
+
+test('a member record the cloud no longer has sends the member back to sign in', async ({ page, cloud }) => {
+  cloud.patch({ hub: { emptymember: true } })
+  await signIn(page)
+  await expect(page.locator('.van-toast')).toContainText(cloud.state.dictionary['登录超时'].en)
+  await expect(page).toHaveURL(/#\/pages\/user\/login$/, { timeout: 5000 })
   expect(await page.evaluate(() => localStorage.getItem('loginkey'))).toBeNull()
 })
