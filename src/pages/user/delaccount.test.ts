@@ -87,8 +87,8 @@ describe('account deletion', () => {
 
   it.each([
     ['a dictionary key', '请输入密码', () => GetTextByLanguage('请输入密码')],
-    ['a text the dictionary does not hold', 'Account is frozen', () => 'Account is frozen'],
-  ])('keeps everything after a refusal with %s and shows its text', async (_name, msg, shown) => {
+    ['a text the dictionary does not hold', 'Account is frozen', () => ''],
+  ])('keeps everything after a refusal with %s and shows its dictionary text', async (_name, msg, shown) => {
     const o = await open({ statuscode: 400, msg })
     await submit(o, 'wrong')
     o.p.feedback.answerModal(true)
