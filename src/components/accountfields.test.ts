@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import OrangeBg from './orangebg.vue'
 import PhoneField from './phonefield.vue'
+import AccountField from './accountfield.vue'
 
 describe('the phone field', () => {
   it.each([
@@ -61,5 +62,21 @@ describe('the orange background picture', () => {
   ])('draws nothing for %s', (_name, config, show) => {
     const w = mount(OrangeBg, { props: { config, show } })
     expect(w.find('img').exists()).toBe(false)
+  })
+})
+
+describe('the e-mail field', () => {
+  it('keeps the text as typed, spaces included, on a text input with the e-mail keyboard', async () => {
+    const w = mount(AccountField, { props: { modelValue: '', type: 'email', testid: 'email' } })
+    const input = w.get('[data-test="email"]')
+    expect([input.attributes('type'), input.attributes('inputmode')]).toEqual(['text', 'email'])
+    await input.setValue(' a@b.com ')
+    expect(w.emitted('update:modelValue')?.at(-1)).toEqual([' a@b.com '])
+  })
+
+  it('other fields keep their own type', () => {
+    const w = mount(AccountField, { props: { modelValue: '', type: 'password', testid: 'pwd' } })
+    expect(w.get('[data-test="pwd"]').attributes('type')).toBe('password')
+    expect(w.get('[data-test="pwd"]').attributes('inputmode')).toBeUndefined()
   })
 })

@@ -8,7 +8,7 @@
 
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { getApp } from '@/app'
-import { GetHotelConfig } from '@/util/hotelconfig'
+import { GetHotelConfig, GetHotelConfigAlways } from '@/util/hotelconfig'
 import { storedText } from '@/util/values'
 
 export type MerchantConfig = Record<string, any>
@@ -26,6 +26,8 @@ export interface MerchantConfigState {
   take(): MerchantConfig | null
   /** Gets the configuration (at once when the app object holds it), then takes it. Default merchant: the stored `hotelid`. */
   fetch(hotelid?: string): Promise<MerchantConfig | null>
+  /** Fetches the configuration anew (replacing the held one), then takes it. */
+  refetch(hotelid?: string, extra?: Record<string, unknown>): Promise<MerchantConfig | null>
 }
 
 /** `ShowBottomMenu` absent or 1: the member area shows the bottom menu. */
@@ -50,5 +52,9 @@ export function useMerchantConfig(): MerchantConfigState {
     return GetHotelConfig(app, hotelid).then(take)
   }
 
-  return { offineconfig, config, orange, showBottomMenu, take, fetch }
+  function refetch(hotelid: string = storedText('hotelid'), extra: Record<string, unknown> = {}): Promise<MerchantConfig | null> {
+    return GetHotelConfigAlways(app, hotelid, extra).then(take)
+  }
+
+  return { offineconfig, config, orange, showBottomMenu, take, fetch, refetch }
 }
