@@ -135,11 +135,18 @@ describe('the site host (web)', () => {
     expect(p.webviews.open().map((v) => [v.hidden, v.src])).toEqual([[false, SITE + '&v=999']])
   })
 
-  test('another member, clearing off: the site shows with "v" once the configuration is held', async () => {
-    getApp().globalData.offineconfig = { clearwebviewcache: 0 }
+  test.each([0, false, '', null])('another member, clearing off (%j): the site shows with "v" once the configuration is held', async (value) => {
+    getApp().globalData.offineconfig = { clearwebviewcache: value }
     const p = makePlatform({ storage: { lastloginprofileid: 'A' } })
     await openHost(`/pages/web/web?profileid=B&src=${enc(SITE)}`, p)
     expect(p.webviews.views.map((v) => [v.hidden, v.src.replace(/\d+$/, 'N')])).toEqual([[false, SITE + '&v=N']])
+  })
+
+  test.each([1, '1', true, 'true', 2, 'yes', '0'])('another member, clearing on (%j): the hidden view clears first', async (value) => {
+    getApp().globalData.offineconfig = { clearwebviewcache: value }
+    const p = makePlatform({ storage: { lastloginprofileid: 'A' } })
+    await openHost(`/pages/web/web?profileid=B&src=${enc(SITE)}`, p)
+    expect(p.webviews.views.map((v) => v.hidden)).toEqual([true])
   })
 
   test('the configuration cannot be had: no site, only the back bar', async () => {
