@@ -1,7 +1,7 @@
 // The app object: global data shared by all pages, and the launch, show and hide steps with the
 // push handlers they register.
 
-import { reactive } from 'vue'
+import { getApp, initialGlobalData } from './appobject'
 import { HotelId, ApiUrl, PushSettings } from '@/util/config'
 import { platform, type PushMessage } from '@/platform'
 import { requestPost, NETWORK_LATCH } from '@/util/request'
@@ -9,34 +9,11 @@ import { isRecord, isStored as stored, textOf as text } from '@/util/common'
 import { requestConfig, resetHotelConfig, storeConfig } from '@/util/hotelconfig'
 import { GetClientDictionaries, GetTextByLanguage, CLOUD_DICTIONARY_KEY, LANGUAGE_KEY } from '@/util/language'
 import { reLaunch } from '@/shell/nav'
+import { signOut } from '@/util/session'
 
-export interface GlobalData {
-  /** In-memory copy of the member sign-in key. */
-  loginkey: string | null
-  LoginBack: unknown
-  hotelid: string
-  /** The merchant configuration, one record shared by reference with every page. */
-  offineconfig: Record<string, any> | null
-  bottommenuconfig: Record<string, any>[] | null
-  [key: string]: unknown
-}
+export { getApp, type AppObject, type GlobalData } from './appobject'
 
-export interface AppObject {
-  globalData: GlobalData
-  [key: string]: unknown
-}
-
-function initialGlobalData(): GlobalData {
-  return { loginkey: '', LoginBack: null, hotelid: HotelId, offineconfig: null, bottommenuconfig: null }
-}
-
-const app: AppObject = {
-  globalData: reactive<GlobalData>(initialGlobalData()),
-}
-
-export function getApp(): AppObject {
-  return app
-}
+const app = getApp()
 
 // ---- app-level state (memory only, fresh in every run) ---------------------------------------
 
@@ -64,6 +41,7 @@ function later(fn: () => void, ms: number): void {
 
 /** Back to a fresh process's global data and app-level state (tests). */
 export function resetApp(): void {
+  const app = getApp()
   for (const key of Object.keys(app.globalData)) delete app.globalData[key]
   Object.assign(app.globalData, initialGlobalData())
   for (const id of run.timers) clearTimeout(id)
@@ -279,8 +257,7 @@ export function appLaunch(): void {
 
   if (stored('loginVerify')) {
     // A sign-in whose verification never finished: the member starts signed out.
-    storage.remove('loginVerify')
-    storage.remove('loginkey')
+    void signOut('unverified')
   }
 }
 

@@ -8,7 +8,7 @@
 
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { getApp } from '@/app'
-import { GetHotelConfig, GetHotelConfigAlways } from '@/util/hotelconfig'
+import { GetHotelConfig, GetHotelConfigAlways, GetHotelConfigWithIndicator } from '@/util/hotelconfig'
 import { storedText } from '@/util/values'
 
 export type MerchantConfig = Record<string, any>
@@ -24,8 +24,11 @@ export interface MerchantConfigState {
   showBottomMenu: ComputedRef<boolean>
   /** Takes the configuration the app object holds. */
   take(): MerchantConfig | null
-  /** Gets the configuration (at once when the app object holds it), then takes it. Default merchant: the stored `hotelid`. */
-  fetch(hotelid?: string): Promise<MerchantConfig | null>
+  /**
+   * Gets the configuration (at once when the app object holds it), then takes it. Default
+   * merchant: the stored `hotelid`. `hideIndicator`: the loading indicator is hidden once it is there.
+   */
+  fetch(hotelid?: string, options?: { hideIndicator?: boolean }): Promise<MerchantConfig | null>
   /** Fetches the configuration anew (replacing the held one), then takes it. */
   refetch(hotelid?: string, extra?: Record<string, unknown>): Promise<MerchantConfig | null>
 }
@@ -48,8 +51,8 @@ export function useMerchantConfig(): MerchantConfigState {
     return offineconfig.value
   }
 
-  function fetch(hotelid: string = storedText('hotelid')): Promise<MerchantConfig | null> {
-    return GetHotelConfig(app, hotelid).then(take)
+  function fetch(hotelid: string = storedText('hotelid'), options: { hideIndicator?: boolean } = {}): Promise<MerchantConfig | null> {
+    return (options.hideIndicator ? GetHotelConfigWithIndicator : GetHotelConfig)(app, hotelid).then(take)
   }
 
   function refetch(hotelid: string = storedText('hotelid'), extra: Record<string, unknown> = {}): Promise<MerchantConfig | null> {

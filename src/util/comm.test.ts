@@ -1,22 +1,26 @@
 import { createCipheriv } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const store = vi.hoisted(() => new Map<string, unknown>())
 
-vi.mock('@/platform', () => ({
-  platform: {
-    storage: {
-      get: (key: string) => (store.has(key) ? store.get(key) : ''),
-      set: (key: string, value: unknown) => void store.set(key, value),
-      remove: (key: string) => void store.delete(key),
-      clear: () => store.clear(),
-      keys: () => [...store.keys()],
-    },
-  },
-}))
 
 import { CipherKey } from '@/util/config'
 import { CheckHasLogin, DecryptAES, EncryptAES, GetNowDateTime } from './comm'
+import { installPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+
+// The storage of a fresh in-memory platform, installed before each test.
+let memory: MemoryPlatform
+const store = {
+  get: (key: string): unknown => memory.storage.get(key),
+  set: (key: string, value: unknown): void => memory.storage.set(key, value),
+  delete: (key: string): void => memory.storage.remove(key),
+  has: (key: string): boolean => memory.storage.keys().includes(key),
+  clear: (): void => memory.storage.clear(),
+}
+beforeEach(() => {
+  memory = createMemoryPlatform()
+  installPlatform(memory)
+})
 
 const app = { globalData: {} }
 

@@ -2,22 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
 
-const { store, requestPost } = vi.hoisted(() => ({
-  store: new Map<string, unknown>(),
-  requestPost: vi.fn(),
-}))
+const { requestPost } = vi.hoisted(() => ({ requestPost: vi.fn() }))
 
-vi.mock('@/platform', () => ({
-  platform: {
-    storage: {
-      get: (key: string) => (store.has(key) ? store.get(key) : ''),
-      set: (key: string, value: unknown) => void store.set(key, value),
-      remove: (key: string) => void store.delete(key),
-      clear: () => store.clear(),
-      keys: () => [...store.keys()],
-    },
-  },
-}))
 
 vi.mock('@/util/request', () => ({ requestPost }))
 
@@ -33,6 +19,22 @@ import {
   resetLanguageModule,
   useText,
 } from './language'
+import { installPlatform } from '@/platform'
+import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+
+// The storage of a fresh in-memory platform, installed before each test.
+let memory: MemoryPlatform
+const store = {
+  get: (key: string): unknown => memory.storage.get(key),
+  set: (key: string, value: unknown): void => memory.storage.set(key, value),
+  delete: (key: string): void => memory.storage.remove(key),
+  has: (key: string): boolean => memory.storage.keys().includes(key),
+  clear: (): void => memory.storage.clear(),
+}
+beforeEach(() => {
+  memory = createMemoryPlatform()
+  installPlatform(memory)
+})
 
 type Success = (reply: { statusCode: number; data: unknown }) => void
 type Fail = () => void

@@ -8,6 +8,7 @@ import { platform, type HttpCompletion, type HttpReply } from '@/platform'
 import { getCurrentPages, reLaunch } from '@/shell/nav'
 import type { PageEntry } from '@/shell/stack'
 import { log } from './log'
+import { signOut } from './session'
 
 export type SuccessHandler = (reply: HttpReply) => void
 export type FailHandler = () => void
@@ -86,9 +87,7 @@ function endSignIn(body: Record<string, unknown>, sentKey: string): void {
   openedSignIn = null
   const msg = text(body.msg)
   if (msg) platform.feedback.showToast({ title: msg, icon: 'none', duration: SIGNED_OUT_TOAST_MS })
-  // The set `ended` of ./session (not imported here: it reaches the app object, which needs this client).
-  platform.storage.remove('loginkey')
-  platform.storage.remove('loginback')
+  void signOut('ended')
   // Several 416 replies arriving together relaunch the sign-in page once.
   if (relaunchPending) return
   relaunchPending = true

@@ -8,7 +8,7 @@
 //
 // The store sign-in of the ordering and booking pages, with its sets, is kept in ./storekey.
 
-import { getApp } from '@/app'
+import { getApp } from '@/appobject'
 import { platform } from '@/platform'
 import { CREDENTIAL, REMEMBERED, removeSecret, type SecretName } from './credentials'
 import { MemberKeys as K } from './storagekeys'
