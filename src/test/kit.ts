@@ -11,6 +11,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { getApp } from '@/app'
+import { installPlatform } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
 import { setPageComponent } from '@/shell/stack'
 import { openPage, type OpenedPage } from '@/test/page'
@@ -122,4 +123,23 @@ export function lastToast(p: MemoryPlatform) {
 /** An envelope reply for http.respond. */
 export function envelope(statuscode: number | string, msg = '', data: unknown = null) {
   return { data: { statuscode, msg, data } }
+}
+
+/**
+ * Installs a fresh in-memory platform before each test of the file and gives its storage in the
+ * shape of a Map (for tests of modules that only read and write storage).
+ */
+export function useMemoryStorage() {
+  let memory: MemoryPlatform = createMemoryPlatform()
+  beforeEach(() => {
+    memory = createMemoryPlatform()
+    installPlatform(memory)
+  })
+  return {
+    get: (key: string): unknown => memory.storage.get(key),
+    set: (key: string, value: unknown): void => memory.storage.set(key, value),
+    delete: (key: string): void => memory.storage.remove(key),
+    has: (key: string): boolean => memory.storage.keys().includes(key),
+    clear: (): void => memory.storage.clear(),
+  }
 }

@@ -5,22 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 import { CipherKey } from '@/util/config'
 import { CheckHasLogin, DecryptAES, EncryptAES, GetNowDateTime } from './comm'
-import { installPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { useMemoryStorage } from '@/test/kit'
 
 // The storage of a fresh in-memory platform, installed before each test.
-let memory: MemoryPlatform
-const store = {
-  get: (key: string): unknown => memory.storage.get(key),
-  set: (key: string, value: unknown): void => memory.storage.set(key, value),
-  delete: (key: string): void => memory.storage.remove(key),
-  has: (key: string): boolean => memory.storage.keys().includes(key),
-  clear: (): void => memory.storage.clear(),
-}
-beforeEach(() => {
-  memory = createMemoryPlatform()
-  installPlatform(memory)
-})
+const store = useMemoryStorage()
 
 const app = { globalData: {} }
 

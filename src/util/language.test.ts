@@ -19,22 +19,10 @@ import {
   resetLanguageModule,
   useText,
 } from './language'
-import { installPlatform } from '@/platform'
-import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
+import { useMemoryStorage } from '@/test/kit'
 
 // The storage of a fresh in-memory platform, installed before each test.
-let memory: MemoryPlatform
-const store = {
-  get: (key: string): unknown => memory.storage.get(key),
-  set: (key: string, value: unknown): void => memory.storage.set(key, value),
-  delete: (key: string): void => memory.storage.remove(key),
-  has: (key: string): boolean => memory.storage.keys().includes(key),
-  clear: (): void => memory.storage.clear(),
-}
-beforeEach(() => {
-  memory = createMemoryPlatform()
-  installPlatform(memory)
-})
+const store = useMemoryStorage()
 
 type Success = (reply: { statusCode: number; data: unknown }) => void
 type Fail = () => void

@@ -201,11 +201,19 @@ describe('requestPost', () => {
     expect(p.feedback.loadingShown).toBe(false)
   })
 
-  it('skips handlers that are not functions', async () => {
+  it('skips handlers that are not functions: the reply is still taken, and a failure still shows its dialog', async () => {
     p.http.respond('Member/UserInfo', { data: { statuscode: 200 } })
-    expect(() => requestPost(url('Member/UserInfo'), {}, 'nope' as any, 1 as any, {} as any)).not.toThrow()
+    expect(() => requestPost(url('Member/UserInfo'), { a: 1 }, 'nope' as any, 1 as any, {} as any)).not.toThrow()
     await p.flush()
+    expect(p.http.requests.map((r) => [r.state, r.data])).toEqual([['replied', { a: 1 }]])
     expect(current).toBe(p)
+
+    p.http.failNext('Member/UserCard')
+    requestPost(url('Member/UserCard'), {}, null, 'x' as any, 5 as any)
+    await p.flush()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(p.http.requests.at(-1)?.state).toBe('failed')
+    expect(p.feedback.modals.map((m) => m.options.content)).toEqual(['Network abnormal, Please check your network and try again.'])
   })
 })
 
