@@ -3,8 +3,6 @@
 
 import type { MerchantConfig } from '@/composables/useMerchantConfig'
 
-export { TOAST_MS, toast } from '@/util/toast'
-export { useMerchantConfig, type MerchantConfig, type MerchantConfigState } from '@/composables/useMerchantConfig'
 /** What a field of the account forms may be given besides its text (see accountfield.vue). */
 export interface FieldOptions {
   /** Dictionary key of the placeholder. */
@@ -34,4 +32,3 @@ export function inputColours(c: MerchantConfig): Record<string, string | undefin
   return { color: c.InputColor || undefined, '--tips-color': c.InputTipsColor || '#9aa5b1' }
 }
 
-export { onLaterShows } from '@/shell/hooks'

@@ -7,7 +7,8 @@ import { platform, type WebViewMessage } from '@/platform'
 import { onLoad, onUnload } from '@/shell/hooks'
 import { getCurrentPages, navigateBack, redirectTo } from '@/shell/nav'
 import { EGIFT_SUCCESS, GATEWAYS, gatewayAddress, type GatewayKind, type Query } from '@/util/gatewaypages'
-import { decodeValue, titleForOrderingSite } from '@/util/hostedpages'
+import { titleForOrderingSite } from '@/util/hostedpages'
+import { decodeValue } from '@/util/address'
 
 /** State and handlers of a gateway pay page; called from the page's <script setup>. */
 export function useGatewayPage(kind: GatewayKind) {

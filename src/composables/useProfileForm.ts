@@ -18,7 +18,9 @@ import { pickAndUpload, pictureSrc } from '@/util/avatar'
 import { CheckHasLogin } from '@/util/comm'
 import { ApiUrl } from '@/util/config'
 import { requestPost } from '@/util/request'
-import { defaultAvatar, hasRecord, isOk, reloadPageBelow, text, type UserInfo } from '@/util/userinfo'
+import { defaultAvatar, hasRecord, reloadPageBelow, type UserInfo } from '@/util/userinfo'
+import { isOk, bodyOf } from '@/util/cloud'
+import { textOf as text } from '@/util/values'
 
 /** The verify and change pages' method: the phone number or the e-mail address. */
 export type ContactMethod = 'tel' | 'email'
@@ -87,7 +89,7 @@ export function useProfileForm(userinfo: Ref<UserInfo | ''>, options: ProfileFor
   /** Posts one request whose "200" reply runs `done`; another status shows the cloud's message. */
   function post(action: string, data: Record<string, any>, done: (body: Record<string, any>) => void): void {
     requestPost(ApiUrl + action, data, (res) => {
-      const body = res.data ?? {}
+      const body = bodyOf(res)
       if (!isOk(body.statuscode)) {
         toast(text(body.msg), MESSAGE_TOAST_MS)
         return

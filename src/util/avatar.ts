@@ -6,7 +6,8 @@ import { platform, type PickedFile } from '@/platform'
 import { ApiUrl } from './config'
 import { GetTextByLanguage } from './language'
 import { log } from './log'
-import { isOk, text } from './userinfo'
+import { isOk } from './cloud'
+import { textOf as text } from './values'
 
 /** The result of one upload: the new picture's address, the end of the sign-in, or nothing. */
 export type UploadOutcome = { kind: 'ok'; url: string } | { kind: 'signedout' } | { kind: 'failed' }

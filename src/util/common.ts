@@ -23,7 +23,6 @@ export function htmlDecode(text: string | null | undefined): string {
   return out
 }
 
-export { isRecord, isStored, storedText, textOf } from './values'
 
 /** A page's name: the last segment of its route ("login" for "pages/user/login"). */
 export function pageNameOf(route: string | null | undefined): string {

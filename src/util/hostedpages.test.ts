@@ -2,21 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Domain } from './config'
-import {
-  LAST_SITE_MEMBER_KEY,
-  clearGetUserInfo,
-  clearSiteStorage,
-  exitToOrderingHome,
-  hostedUrl,
-  isAllowedOutsideAddress,
-  isKeepAliveRunning,
-  isRecordedSiteMember,
-  openOutside,
-  sendPageTo,
-  stopKeepAlive,
-  withVersionField,
-  withoutUserToken,
-} from './hostedpages'
+import { LAST_SITE_MEMBER_KEY, clearGetUserInfo, clearSiteStorage, exitToOrderingHome, hostedUrl, isAllowedOutsideAddress, isKeepAliveRunning, isRecordedSiteMember, openOutside, sendPageTo, stopKeepAlive, withVersionField, withoutUserToken } from './hostedpages'
 import { mountShell, topRoute } from '@/test/page'
 import { standInPages } from '@/test/stubpages'
 

@@ -22,7 +22,6 @@ export function encodeValue(value: unknown): string {
   return encodeURIComponent(value === undefined || value === null ? 'null' : String(value))
 }
 
-export { decodeValue } from './address'
 
 /** The named members of a record as fields, in the order named. */
 export function fieldsOf(record: Readonly<Record<string, unknown>>, names: readonly string[]): Field[] {
@@ -40,7 +39,6 @@ export function hostedUrl(path: string, fields: readonly Field[] = []): string {
   return fields.length ? base + '?' + queryOf(fields) : base
 }
 
-export { storedText } from './values'
 
 /** The stored sign-in key and language, read when an address is built. */
 export function memberFields(): Field[] {

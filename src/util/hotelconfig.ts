@@ -4,7 +4,7 @@
 
 import { getApp, type AppObject } from '@/app'
 import { platform } from '@/platform'
-import { isRecord, storedText } from './common'
+import { isRecord, storedText } from './values'
 import { ApiUrl } from './config'
 import { requestPost, showNetworkDialog } from './request'
 

@@ -14,7 +14,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { requestPost } from '@/util/request'
 import { ApiUrl } from '@/util/config'
-import { isRecord } from './common'
+import { isRecord } from './values'
 import { BuiltInDictionary } from './dictionary'
 
 export { BuiltInDictionary, type BuiltInEntry } from './dictionary'

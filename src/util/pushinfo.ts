@@ -5,7 +5,7 @@
 import { platform } from '@/platform'
 import { ApiUrl } from './config'
 import { requestPost } from './request'
-import { text } from './userinfo'
+import { textOf as text } from './values'
 
 /**
  * The push identifiers that go with the switch, in their order. On Android the token the push

@@ -9,6 +9,7 @@ import { getCurrentPages, reLaunch } from '@/shell/nav'
 import type { PageEntry } from '@/shell/stack'
 import { log } from './log'
 import { signOut } from './session'
+import { textOf as text } from './values'
 
 export type SuccessHandler = (reply: HttpReply) => void
 export type FailHandler = () => void
@@ -39,9 +40,6 @@ export const NETWORK_DIALOG_DELAY = 500
 export const SIGNED_OUT_TOAST_MS = 3000
 export const SIGNED_OUT_RELAUNCH_DELAY = 3000
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
 
 function defaultHeader(): Record<string, string> {
   const s = platform.storage

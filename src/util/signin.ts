@@ -3,8 +3,6 @@
 
 import { formatmobile } from './phone'
 
-export { SignInKeys, VERIFY_PENDING } from './session'
-export { storedText } from './values'
 
 /**
  * A stored phone account as the phone field shows it: one each of " ", "-", "(", ")", "（", "）"

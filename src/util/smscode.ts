@@ -9,7 +9,7 @@ import type { HttpReply } from '@/platform'
 import { platform } from '@/platform'
 import { ApiUrl } from './config'
 import { GetTextByLanguage } from './language'
-import { isOk as isOkStatus } from './cloud'
+import { isOk as isOkStatus, bodyOf } from './cloud'
 import { requestPost } from './request'
 
 /**
@@ -55,7 +55,6 @@ export interface SmsCodeHandlers {
   noReply?(): void
 }
 
-export { isOk as isOkStatus } from './cloud'
 
 /**
  * The wait of a success reply's `data`, read as a whole number: 60 and "60" give 60, "60.9"
@@ -83,7 +82,7 @@ export function GetSmsCode(record: SmsCodeRequest, handlers: SmsCodeHandlers, he
     record,
     (reply: HttpReply) => {
       platform.feedback.hideLoading()
-      const body = (reply.data ?? {}) as Record<string, unknown>
+      const body = bodyOf(reply)
       if (isOkStatus(body.statuscode)) handlers.sent(codeSeconds(body.data))
       else handlers.refused(body.msg === undefined || body.msg === null ? '' : String(body.msg))
     },

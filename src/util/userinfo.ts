@@ -25,8 +25,6 @@ export function defaultAvatar(config: Record<string, any> | null | undefined): s
   return isOrange(config) ? DEFAULT_AVATAR_ORANGE : DEFAULT_AVATAR_BLUE
 }
 
-export { isOne, textOf as text } from './values'
-export { isOk } from './cloud'
 
 /** True when a profile record has arrived (pages hold the empty text until then). */
 export function hasRecord(value: unknown): value is UserInfo {
