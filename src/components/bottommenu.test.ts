@@ -4,7 +4,7 @@ import { flushPromises } from '@vue/test-utils'
 import { getApp } from '@/app'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { getCurrentPages, setPageComponent } from '@/shell/stack'
-import { openPage, topRoute } from '@/test/page'
+import { openPage, topRoute } from '@/test/kit'
 import BottomMenu from './bottommenu.vue'
 
 type MenuVm = { UpdateBottom(): void; GoUrl(item: unknown): void; ResetBottomlist(name: string): void }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises } from '@vue/test-utils'
-import { openPage, topRoute } from '@/test/page'
+import { openPage, topRoute } from '@/test/kit'
 import { setPageComponent } from '@/shell/stack'
 import PageHeadNav from './pageheadnav.vue'
 

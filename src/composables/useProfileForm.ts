@@ -14,6 +14,7 @@ import { computed, reactive, type ComputedRef, type Ref } from 'vue'
 import { getApp } from '@/app'
 import { platform } from '@/platform'
 import { navigateBack, navigateTo, redirectTo } from '@/shell/nav'
+import { routeUrl } from '@/util/address'
 import { pickAndUpload, pictureSrc } from '@/util/avatar'
 import { CheckHasLogin } from '@/util/comm'
 import { ApiUrl } from '@/util/config'
@@ -82,7 +83,7 @@ export function useProfileForm(userinfo: Ref<UserInfo | ''>, options: ProfileFor
 
   function signedIn(): boolean {
     if (!CheckHasLogin(app, EDITOR_LOGIN_BACK)) return true
-    void redirectTo('login')
+    void redirectTo(routeUrl('pages/user/login'))
     return false
   }
 
@@ -116,16 +117,12 @@ export function useProfileForm(userinfo: Ref<UserInfo | ''>, options: ProfileFor
     void navigateBack()
   }
 
-  function contactQuery(method: ContactMethod): string {
-    return 'changemethod=' + method + '&hotelid=' + encodeURIComponent(text(form.value.hotelid))
-  }
-
   function BindInfo(method: ContactMethod): void {
-    void navigateTo('bindinfo?goback=1&' + contactQuery(method))
+    void navigateTo(routeUrl('pages/user/bindinfo', { goback: 1, changemethod: method, hotelid: text(form.value.hotelid) }))
   }
 
   function ChangeInfo(method: ContactMethod): void {
-    void navigateTo('changeinfo?' + contactQuery(method))
+    void navigateTo(routeUrl('pages/user/changeinfo', { changemethod: method, hotelid: text(form.value.hotelid) }))
   }
 
   function radioChange(value: string): void {
@@ -138,7 +135,7 @@ export function useProfileForm(userinfo: Ref<UserInfo | ''>, options: ProfileFor
     if (outcome.kind === 'ok') {
       if (hasRecord(userinfo.value)) userinfo.value.headimgurl = outcome.url
     } else if (outcome.kind === 'signedout') {
-      void redirectTo('login')
+      void redirectTo(routeUrl('pages/user/login'))
     }
   }
 

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { DecryptAES } from '@/util/comm'
 import { BuiltInDictionary } from '@/util/language'
 import { getCurrentPages } from '@/shell/nav'
-import { openPage, topRoute, type OpenedPage } from '@/test/page'
+import { openPage, topRoute, type OpenedPage } from '@/test/kit'
 import { standInPages } from '@/test/stubpages'
 
 standInPages(['pages/user/mycard'])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { openPage } from '@/test/page'
+import { openPage } from '@/test/kit'
 
 describe('error page', () => {
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { getApp } from '@/app'
-import { openPage, topRoute } from '@/test/page'
+import { openPage, topRoute } from '@/test/kit'
 import { setPageComponent } from '@/shell/stack'
 import { reLaunch } from '@/shell/nav'
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/app'
 import type { MemoryPlatform } from '@/platform/memory'
 import { getCurrentPages, navigateBack } from '@/shell/nav'
-import { topRoute } from '@/test/page'
+import { topRoute } from '@/test/kit'
 import BottomMenu from '@/components/bottommenu.vue'
 import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, type OpenOptions } from '@/test/kit'
 

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { getApp } from '@/app'
 import { createMemoryPlatform, type MemoryPlatform } from '@/platform/memory'
 import { setPageComponent } from '@/shell/stack'
-import { openPage, topRoute, type OpenedPage } from '@/test/page'
+import { openPage, topRoute, type OpenedPage } from '@/test/kit'
 import { GetTextByLanguage } from '@/util/language'
 
 const Below = defineComponent({ render: () => h('div', { class: 'below' }) })

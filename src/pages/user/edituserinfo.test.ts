@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { getApp } from '@/app'
 import { createMemoryPlatform, pickedFile, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
 import { setPageComponent } from '@/shell/stack'
-import { openPage, topRoute, type OpenedPage } from '@/test/page'
+import { openPage, topRoute, type OpenedPage } from '@/test/kit'
 
 const CONFIG = { Template: 'blue', dominantColor: '#0062cc', BottommenuSelectColor: '#0062cc', BottommenuDefaultColor: '#999999' }
 const MENU = [

@@ -4,7 +4,7 @@ import { getApp } from '@/app'
 import { createMemoryPlatform, pickedFile, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
 import { exposePage } from '@/shell/hooks'
 import { getCurrentPages, setPageComponent } from '@/shell/stack'
-import { openPage, topRoute, type OpenedPage } from '@/test/page'
+import { openPage, topRoute, type OpenedPage } from '@/test/kit'
 import { GetTextByLanguage } from '@/util/language'
 
 const MEMBER = {

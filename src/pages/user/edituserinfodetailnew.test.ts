@@ -4,7 +4,7 @@ import { getApp } from '@/app'
 import { createMemoryPlatform, pickedFile, type MemoryPlatform } from '@/platform/memory'
 import { exposePage } from '@/shell/hooks'
 import { setPageComponent } from '@/shell/stack'
-import { openPage, topRoute, type OpenedPage } from '@/test/page'
+import { openPage, topRoute, type OpenedPage } from '@/test/kit'
 
 const MEMBER = {
   Profileid: '100001',

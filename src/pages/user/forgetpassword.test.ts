@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { getApp } from '@/app'
 import { getCurrentPages, navigateBack } from '@/shell/nav'
-import { topRoute } from '@/test/page'
+import { topRoute } from '@/test/kit'
 import { EncryptAES } from '@/util/comm'
 import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, type OpenOptions } from '@/test/kit'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getApp } from '@/app'
 import { getCurrentPages } from '@/shell/nav'
-import { topRoute } from '@/test/page'
+import { topRoute } from '@/test/kit'
 import { EncryptAES } from '@/util/comm'
 import { el, envelope, lastToast, open, stubPages, tap, type, type OpenOptions } from '@/test/kit'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getApp } from '@/app'
-import { topRoute } from '@/test/page'
+import { topRoute } from '@/test/kit'
 import { getCurrentPages } from '@/shell/nav'
 import { MakerUrl } from '@/util/config'
 import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, typeSlowly, type OpenOptions } from '@/test/kit'

@@ -7,7 +7,7 @@ import { BuiltInDictionary } from '@/util/language'
 import { getCurrentPages, navigateBack, navigateTo, switchTab } from '@/shell/nav'
 import { setAppVisible } from '@/shell/stack'
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
-import { mountShell, openPage, topRoute, type OpenedPage } from '@/test/page'
+import { mountShell, openPage, topRoute, type OpenedPage } from '@/test/kit'
 import { standInPages } from '@/test/stubpages'
 
 standInPages(['pages/user/mycard', 'pages/user/bindinfo', 'pages/user/myprofile', 'pages/user/onlineorderstorelist', 'pages/user/mycardcode'])
