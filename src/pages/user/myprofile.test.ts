@@ -222,6 +222,16 @@ describe('profile card', () => {
     }
   })
 
+  it.each([
+    ['orange', 0.3, '0.3'],
+    ['orange', '', '1'],
+    ['blue', 0.3, null],
+  ])('%s template background picture at opacity %j', async (Template, ProfileBgOpacity, opacity) => {
+    const o = await openHub({ config: { Template, ProfileBg: 'https://cloud.example/Content/bg.svg', ProfileBgOpacity } })
+    const bg = o.el().querySelector<HTMLImageElement>('[data-test="profile-bg"]')
+    expect(bg?.style.opacity ?? null).toBe(opacity)
+  })
+
   it('another template draws neither card nor tiles', async () => {
     const o = await openHub({ config: { Template: 'green' } })
     expect(has(o, 'card')).toBe(false)
