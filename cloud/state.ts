@@ -183,6 +183,20 @@ export interface CardsState {
   points: Record<string, unknown>[]
 }
 
+/** The ordering set-up of the demo stores (seed/ordersetup.json, actions/order.ts). */
+export interface OrderSetupState {
+  /** Store ordering settings by store id: the bare reply of Order/GetSetting. */
+  settings: Record<string, Record<string, unknown>>
+  /** Minutes to the earliest time, by store ("default" for the others); null: busy (with `errormsg` for delivery). */
+  now: Record<string, { pickup?: number | null; delivery?: number | null; errormsg?: string }>
+  /** The later days from today: how many, which are closed (0 = today), the slots, busy and menu-refresh slots. */
+  later: { days: number; closed: number[]; slots: string[]; busy: string[]; refreshmenu: string[] }
+  /** Slot times the couriers refuse, and what they say. */
+  courier: { refuse: string[]; msg: string }
+  /** The delivery range around a store's position. */
+  range: { km: number }
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -213,6 +227,8 @@ export interface CloudState {
   hub: HubState
   /** The members' further cards and the card movements (actions/card.ts). */
   cards: CardsState
+  /** The ordering set-up: store settings, earliest times, later slots, couriers, delivery range. */
+  ordersetup: OrderSetupState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -251,6 +267,7 @@ export function createState(): CloudState {
       emptymember: false,
     },
     cards: seed('cards.json'),
+    ordersetup: seed('ordersetup.json'),
   }
 }
 

@@ -44,7 +44,16 @@ export const MemberActions = [
   'UserCaList',
 ] as const
 
-export const OrderActions = ['GetLocationOrderCallback', 'GetShortCodeDetail'] as const
+export const OrderActions = [
+  'GetLocationOrderCallback',
+  'GetShortCodeDetail',
+  'GetSetting',
+  'GetPickupNowTime',
+  'GetPickupSelectLaterTime',
+  'GetDueDoorDashDeliveryfee',
+  'GetUberDeliveryInfo',
+  'CheckDeliveryCanOrder',
+] as const
 
 export const BookingActions = ['GetBookingSetting'] as const
 
