@@ -11,10 +11,10 @@
 // and so does a request that gets no reply at all. The count-down ends when the page unloads.
 
 import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue'
-import { platform } from '@/platform'
 import { onUnload, usePage } from '@/shell/hooks'
 import { useText } from '@/util/language'
 import { GetSmsCode, type SmsCodeRequest } from '@/util/smscode'
+import { toast } from '@/util/toast'
 
 /** The length of the toasts "验证码已发送" and of a refusal, unless a page asks otherwise. */
 export const CODE_TOAST_MS = 2000
@@ -80,12 +80,6 @@ export function useCodeCountdown(): CodeCountdown {
       count -= 1
       second.value = count
     }, TICK_MS)
-  }
-
-  function toast(title: string, toastMs: number | null): void {
-    if (title === '') return
-    if (toastMs === null) platform.feedback.showToast({ title, icon: 'none' })
-    else platform.feedback.showToast({ title, icon: 'none', duration: toastMs })
   }
 
   function getcode(record: SmsCodeRequest, options: GetCodeOptions = {}): boolean {

@@ -111,3 +111,18 @@ describe('account deletion', () => {
     expect(o.p.http.find('Member/AccountLogout')).toHaveLength(2)
   })
 })
+
+describe('the merchant of the address', () => {
+  it.each([
+    ['an encoded id', '2%30%30%31', '2001'],
+    ['a malformed escape, read as written', '10%E5%9', '10%E5%9'],
+  ])('%s: the configuration is asked for it and the page draws once it arrives', async (_label, written, hotelid) => {
+    const p = createMemoryPlatform({ unscriptedHttp: 'pending', storage: SIGNED_IN })
+    p.http.respond('Member/GetHotelConfig', { data: { statuscode: 200, data: { offineconfig: { Template: 'blue' } } } })
+    getApp().globalData.offineconfig = null
+    const o = await openPage('/pages/user/delaccount?hotelid=' + written, { platform: p })
+    await o.settle()
+    expect(p.http.requests.find((r) => r.url.endsWith('Member/GetHotelConfig'))?.data).toMatchObject({ hotelid })
+    expect(o.el().querySelector('[data-test="confirm"]')).not.toBeNull()
+  })
+})
