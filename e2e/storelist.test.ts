@@ -60,7 +60,8 @@ test('a guest picks the nearest store from the home page and orders on its site,
 
 test('a member switches the orange list to booking from the bottom menu and books: the site replaces the list', async ({ page, context, baseURL, cloud }) => {
   await locate(context, baseURL)
-  withMap(cloud, { Template: 'orange', dominantColor: '#B5462E' })
+  // No bottom menu for guests: a member still has it.
+  withMap(cloud, { Template: 'orange', dominantColor: '#B5462E', ShowBottomMenu: 0 })
   cloud.patch({
     bottommenu: [
       { Path: 'myprofile', Icontext: '\\ue613', Tipstext: '底部菜单-首页', CouponCount: 0 },

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { SystemInfo } from '@/platform'
+import { Domain } from './config'
 import {
   applyDistances,
   buildSystemset,
@@ -98,12 +99,12 @@ describe('map settings', () => {
 
   test('the address encodes the key and carries the encoded settings as they are', () => {
     const set = buildSystemset([row('1', { storeTitle: 'A&B?' })], view)
-    const url = mapAddress('https://cloud.example', 'k&y=1', set)
-    expect(url).toBe('https://cloud.example/Scripts/googlemap/googlemaplocal.html?v=45&googlekey=k%26y%3D1&systemset=' + set)
+    const url = mapAddress('k&y=1', set)
+    expect(url).toBe(Domain + '/Scripts/googlemap/googlemaplocal.html?v=45&googlekey=k%26y%3D1&systemset=' + set)
     const q = new URL(url).searchParams
     expect(q.get('googlekey')).toBe('k&y=1')
     expect(JSON.parse(q.get('systemset')!).marker[0].title).toBe('A&B?')
-    expect(mapAddress('https://c', 'AIzaSyA-real_key', set)).toContain('googlekey=AIzaSyA-real_key&')
+    expect(mapAddress('AIzaSyA-real_key', set)).toContain('googlekey=AIzaSyA-real_key&')
   })
 })
 

@@ -6,7 +6,7 @@ import type { SystemInfo } from '@/platform'
 import { isWebAddress } from '@/platform/browser/runtime'
 import { routeUrl, type QueryFields } from './address'
 import { OrderingHost } from './config'
-import { encodeValue } from './hostedpages'
+import { encodeValue, hostedUrl } from './hostedpages'
 import { isRecord, textOf } from './values'
 
 /** One store of `Member/GetStoreLocationList`. */
@@ -109,9 +109,12 @@ export function buildSystemset(
   return encodeValue(JSON.stringify(systemset))
 }
 
-/** The map page's address; the key and the settings are both percent-encoded values. */
-export function mapAddress(domain: string, googlekey: unknown, systemset: string): string {
-  return domain + '/Scripts/googlemap/googlemaplocal.html?v=45&googlekey=' + encodeValue(googlekey) + '&systemset=' + systemset
+/** The map page's address (under `Domain`); the key is percent-encoded like the settings already are. */
+export function mapAddress(googlekey: unknown, systemset: string): string {
+  return hostedUrl('googlemap/googlemaplocal.html', [
+    ['v', 45],
+    ['googlekey', googlekey],
+  ]) + '&systemset=' + systemset
 }
 
 /** A distance the map reports for one store. */

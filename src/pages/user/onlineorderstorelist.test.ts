@@ -169,6 +169,16 @@ describe('loading', () => {
     expect(parseFloat(heights[0]) - parseFloat(heights[1])).toBe(64)
   })
 
+  test.each<[string, Record<string, unknown>, Row, boolean]>([
+    ['a guest, ShowBottomMenu 0', {}, { ShowBottomMenu: 0 }, false],
+    ['a guest, ShowBottomMenu "1"', {}, { ShowBottomMenu: '1' }, true],
+    ['a guest, ShowBottomMenu absent', {}, { ShowBottomMenu: undefined }, true],
+    ['a member, ShowBottomMenu 0', signedIn(), { ShowBottomMenu: 0 }, true],
+  ])('bottom menu for %s', async (_label, storage, config, shown) => {
+    const s = await open({ storage, config })
+    expect(s.has('bottommenu')).toBe(shown)
+  })
+
   test('the text colour for the merchant colour is written into the shared configuration', async () => {
     await open({ config: { dominantColor: '#FFFFFF' } })
     expect(getApp().globalData.offineconfig?.dominantFitColor).toBe('#000000')
