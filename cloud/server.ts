@@ -9,6 +9,7 @@
 //   POST /api/<Area>/<Action>    the cloud actions (cloud/actions/*.ts)
 //   /Scripts/..., /Content/...   hosted pages and pictures (cloud/hosted/)
 //   /ordering/...                the stores' ordering web site (the demo store site)
+//   /Link/<code>                 a referral link: 302 to the ordering site's referral sign-up
 //   /__demo/...                  control API (reset, requests, fault, state)
 //
 // The parts: static.ts serves files, dispatch.ts answers the actions (handlers in actions/, seed

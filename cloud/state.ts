@@ -197,6 +197,21 @@ export interface OrderSetupState {
   range: { km: number }
 }
 
+/** One friend who signed up through a member's referral link, as the demo keeps it. */
+export interface ReferralRow {
+  /** `Profileid` of the member whose link was used (never sent to the app). */
+  referrerid: string
+  headimgurl: string
+  firstname: string
+  lastname: string
+  mobilephone: string
+  email: string
+  /** "YYYY-MM-DD HH:MM:SS". */
+  registertime: string
+  /** Completed referral: true or non-zero. */
+  issue: boolean | number
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -229,6 +244,8 @@ export interface CloudState {
   cards: CardsState
   /** The ordering set-up: store settings, earliest times, later slots, couriers, delivery range. */
   ordersetup: OrderSetupState
+  /** Friends who signed up through a member's referral link (actions/referral.ts). */
+  referrals: ReferralRow[]
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -268,6 +285,7 @@ export function createState(): CloudState {
     },
     cards: seed('cards.json'),
     ordersetup: seed('ordersetup.json'),
+    referrals: seed('referrals.json'),
   }
 }
 

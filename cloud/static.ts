@@ -1,6 +1,7 @@
 // Static serving of the demo cloud: the built app (under / and /onlineorder/), the cloud's hosted
-// pages and pictures (/Scripts/..., /Content/... from cloud/hosted/) and the pictures the app
-// uploaded (/Content/uploads/..., kept in memory by ./pictures.ts).
+// pages and pictures (/Scripts/..., /Content/... from cloud/hosted/), the pictures the app
+// uploaded (/Content/uploads/..., kept in memory by ./pictures.ts) and the members' referral
+// links (/Link/<code>, sent on to the ordering site's sign-up page).
 
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -80,9 +81,42 @@ function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, re
 /** The page served for every address of the stores' ordering web site (/ordering/...). */
 const ORDERING_SITE_PAGE = '/Scripts/demo/site.html'
 
-/** The hosted pages and pictures, and the uploaded pictures; false when the address is none of theirs. */
+/** A member's referral link: `Domain` + "/Link/" + the member's referral code. */
+const LINK_PATH = '/Link/'
+const REFERRAL_SIGN_UP = '/onlineorder/#/pages/referralfriends/register?code='
+
+/**
+ * Where a referral link leads: the ordering site's sign-up page for its code. The target is
+ * fixed; the code (one path segment) goes into its query percent-encoded. Unknown codes lead
+ * there too: the sign-up page shows the cloud's refusal. Null for an address that is no link.
+ */
+export function referralRedirect(path: string): string | null {
+  const m = /^\/Link\/([^/]+)\/?$/.exec(path)
+  if (!m) return null
+  let code: string
+  try {
+    code = decodeURIComponent(m[1])
+  } catch {
+    return null
+  }
+  return REFERRAL_SIGN_UP + encodeURIComponent(code)
+}
+
+function serveReferralLink(req: IncomingMessage, res: ServerResponse, path: string): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed\n')
+  const target = referralRedirect(path)
+  if (!target) return sendText(res, 404, 'Not found\n')
+  res.writeHead(302, { ...CORS, ...NO_REUSE, Location: target, 'Cache-Control': 'no-store' })
+  res.end()
+}
+
+/** The hosted pages and pictures, the uploaded pictures, the stores' ordering site and the referral links; false when the address is none of theirs. */
 export function serveHosted(req: IncomingMessage, res: ServerResponse, url: URL, state: CloudState): boolean {
   const path = url.pathname
+  if (path.startsWith(LINK_PATH)) {
+    serveReferralLink(req, res, path)
+    return true
+  }
   if (path.startsWith(UPLOADS_PATH)) {
     const picture = uploadedPicture(state, path)
     if (picture) {

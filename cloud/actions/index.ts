@@ -15,9 +15,10 @@ import { actions as giftcard } from './giftcard.ts'
 import { actions as coupon } from './coupon.ts'
 import { actions as hub } from './hub.ts'
 import { actions as card } from './card.ts'
+import { actions as referral } from './referral.ts'
 
 /** The area files, by subject. */
-export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub, card }
+export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub, card, referral }
 
 const AREAS = Object.keys(ActionAreas)
 

@@ -67,16 +67,16 @@ function remember(state: CloudState, codetype: string, channel: 'tel' | 'email',
   sentCodes(state)[codeKey(codetype, channel, target)] = settings(state).code
 }
 
-const badPhone = (ctx: ActionContext) => fail(400, say(ctx, '请输入正确的手机号码', 'please enter the correct phone number'))
-const badEmail = (ctx: ActionContext) => fail(400, say(ctx, '请输入正确的邮箱', 'please enter the correct email'))
-const badCode = (ctx: ActionContext) => fail(400, say(ctx, '验证码错误', 'Incorrect verification code'))
+export const badPhone = (ctx: ActionContext) => fail(400, say(ctx, '请输入正确的手机号码', 'please enter the correct phone number'))
+export const badEmail = (ctx: ActionContext) => fail(400, say(ctx, '请输入正确的邮箱', 'please enter the correct email'))
+export const badCode = (ctx: ActionContext) => fail(400, say(ctx, '验证码错误', 'Incorrect verification code'))
 
 /** A phone text the demo accepts: digits with the mask characters, 4 to 20 characters. */
-function looksLikePhone(text: string): boolean {
+export function looksLikePhone(text: string): boolean {
   return /^[\d()\-\s（）]{4,20}$/.test(text) && phoneDigits(text).length >= 4
 }
 
-function looksLikeEmail(text: string): boolean {
+export function looksLikeEmail(text: string): boolean {
   return /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text)
 }
 

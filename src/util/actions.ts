@@ -42,6 +42,9 @@ export const MemberActions = [
   'UserPrivilegeList',
   'UserTranList',
   'UserCaList',
+  'ReferRecord',
+  'GetReferralfriendConfigByCode',
+  'UserRegisterByReferrercode',
 ] as const
 
 export const OrderActions = [
