@@ -202,6 +202,8 @@ export interface Runtime {
   isOrderingSite(): boolean
   /** Base address of the ordering site (e.g. "https://cloud.example/onlineorder/"). */
   orderingSiteBase(): string
+  /** Ordering site only: the browser's user agent text ("" where there is none). */
+  userAgent(): string
 }
 
 export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown'

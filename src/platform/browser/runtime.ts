@@ -92,4 +92,8 @@ export class BrowserRuntime implements Runtime {
   orderingSiteBase(): string {
     return this.win.location.origin + ORDERING_PATH + '/'
   }
+
+  userAgent(): string {
+    return String(this.win.navigator?.userAgent ?? '')
+  }
 }

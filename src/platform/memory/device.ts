@@ -221,6 +221,8 @@ export class MemoryRuntime implements Runtime {
   readonly titles: string[] = []
   orderingSite = false
   orderingBase = 'http://127.0.0.1:8080/onlineorder/'
+  /** What userAgent() answers. */
+  userAgentText = ''
   versionText: string = appSettings.versionName
 
   version(): string {
@@ -258,6 +260,9 @@ export class MemoryRuntime implements Runtime {
   }
   orderingSiteBase(): string {
     return this.orderingBase
+  }
+  userAgent(): string {
+    return this.userAgentText
   }
 }
 

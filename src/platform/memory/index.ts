@@ -43,6 +43,8 @@ export interface MemoryPlatformOptions {
   systemInfo?: Partial<SystemInfo>
   networkType?: NetworkType
   orderingSite?: boolean
+  /** What runtime.userAgent() answers. */
+  userAgent?: string
   /** What an unscripted HTTP request does ('fail' by default). */
   unscriptedHttp?: 'fail' | 'pending'
   /** Answer dialogs at once (true: confirm, false: cancel) instead of waiting for the test. */
@@ -83,6 +85,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   if (options.networkType) network.type = options.networkType
   const runtime = b(new MemoryRuntime())
   if (options.orderingSite !== undefined) runtime.orderingSite = options.orderingSite
+  if (options.userAgent !== undefined) runtime.userAgentText = options.userAgent
   const screen = b(new MemoryScreen({ ...(options.systemInfo ?? {}), ...(options.platform ? { platform: options.platform } : {}) }))
 
   return {
