@@ -44,4 +44,9 @@ export const AUDITED_PAGES: AuditedPage[] = [
     ready: '[data-test="no-position-tip"]',
     setup: (cloud) => cloud.patch({ offineconfig: { Template: 'orange', googlekey: 'demo' } }),
   },
+  { name: 'refer a friend', route: 'pages/user/referralfriends', signedIn: true, ready: '[data-test="link"]' },
+  { name: 'refer a friend (orange template)', route: 'pages/user/referralfriends', signedIn: true, ready: '[data-test="link"]', setup: orange },
+  { name: 'referral sign-up', route: 'pages/referralfriends/register?code=R100001', ready: '[data-test="register"]' },
+  { name: 'referral sign-up (orange template)', route: 'pages/referralfriends/register?code=R100001', ready: '[data-test="register"]', setup: orange },
+  { name: 'referral sign-up done', route: 'pages/referralfriends/success?hotelid=1001', ready: '[data-test="done-line"]' },
 ]
