@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { topRoute } from '@/test/page'
 import { getCurrentPages } from '@/shell/nav'
 import { DecryptAES } from '@/util/comm'
-import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, typeSlowly, type OpenOptions } from '../user/account.testkit'
+import { ORANGE, el, envelope, has, lastToast, open, stubPages, tap, type, typeSlowly, type OpenOptions } from '@/test/kit'
 
 stubPages(['pages/referralfriends/success'])
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getApp } from '@/app'
 import { getphonetype } from '@/util/phonetype'
-import { el, envelope, has, open, tap, type OpenOptions } from '../user/account.testkit'
+import { el, envelope, has, open, tap, type OpenOptions } from '@/test/kit'
 
 const GOOGLE = 'https://play.google.com/store/apps/details?id=ca.tolvana.member'
 const APPLE = 'https://apps.apple.com/ca/app/tolvana-canada/id6400000000'

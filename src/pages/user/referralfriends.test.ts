@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { getApp } from '@/app'
 import { switchTab } from '@/shell/nav'
 import { Domain } from '@/util/config'
-import { el, envelope, has, lastToast, open, stubPages, tap, type OpenOptions } from './account.testkit'
+import { el, envelope, has, lastToast, open, stubPages, tap, type OpenOptions } from '@/test/kit'
 
 stubPages(['pages/user/myprofile'])
 
