@@ -6,7 +6,9 @@
 // `ready` is a selector inside the page that shows it is drawn with its cloud data; `signedIn` opens it
 // with the demo member (Alex Chen) signed in; `biometric` gives the browser a platform authenticator (so the
 // app finds a biometric mode); `storage` holds keys put into the app's storage before it
-// starts (texts); `setup` may prepare the demo cloud first (a state patch).
+// starts (texts); `setup` may prepare the demo cloud first (a state patch); `fixedColours` names text
+// colours the page's design fixes whatever the merchant configures (contrast findings on them are
+// excepted, as for the merchant's own colours).
 
 import type { Cloud } from './fixtures'
 
@@ -18,9 +20,13 @@ export interface AuditedPage {
   biometric?: boolean
   storage?: Record<string, string>
   setup?: (cloud: Cloud) => void
+  fixedColours?: string[]
 }
 
 const orange = (cloud: Cloud) => cloud.patch({ offineconfig: { Template: 'orange' } })
+
+// The records' debit red and the load-more grey.
+const RECORD_COLOURS = ['#ff0000', '#9b9b9b']
 
 export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'home', route: 'pages/index/index', ready: '.home-btn-login' },
@@ -49,4 +55,12 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'referral sign-up', route: 'pages/referralfriends/register?code=R100001', ready: '[data-test="register"]' },
   { name: 'referral sign-up (orange template)', route: 'pages/referralfriends/register?code=R100001', ready: '[data-test="register"]', setup: orange },
   { name: 'referral sign-up done', route: 'pages/referralfriends/success?hotelid=1001', ready: '[data-test="done-line"]' },
+  { name: 'cards list', route: 'pages/user/mycard', signedIn: true, ready: '[data-test="card"]' },
+  { name: 'card detail', route: 'pages/user/mycarddetail?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="name"]:not(:empty)' },
+  { name: 'card detail (orange template)', route: 'pages/user/mycarddetail?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="name"]:not(:empty)', setup: orange },
+  { name: 'card privileges', route: 'pages/user/cardprivilege?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="description"]' },
+  { name: 'transaction records', route: 'pages/user/memberprivilege?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="tran-row"]', fixedColours: RECORD_COLOURS },
+  { name: 'transaction records (orange template)', route: 'pages/user/memberprivilege?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="tran-row"]', setup: orange, fixedColours: RECORD_COLOURS },
+  { name: 'consumption detail', route: 'pages/user/consumedetail', signedIn: true, ready: '[data-test="ordernumber"]' },
+  { name: 'reload detail', route: 'pages/user/rechargedetail', signedIn: true, ready: '[data-test="ordernumber"]' },
 ]

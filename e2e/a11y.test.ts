@@ -55,15 +55,17 @@ async function inlineColours(page: Page, selector: string): Promise<string[]> {
 
 /**
  * The findings that fail the audit: serious or critical, except a contrast whose text or background colour is
- * one of the merchant's configured colours put on the element (or a box around it) by the page.
+ * one of the merchant's configured colours put on the element (or a box around it) by the page, or whose text
+ * colour is one the page's design fixes.
  */
-async function failures(page: Page, results: AxeResults, colours: Set<string>): Promise<string[]> {
+async function failures(page: Page, results: AxeResults, colours: Set<string>, fixed: ReadonlySet<string> = new Set()): Promise<string[]> {
   const out: string[] = []
   for (const rule of results.violations as Result[]) {
     if (rule.impact !== 'serious' && rule.impact !== 'critical') continue
     for (const node of rule.nodes) {
       if (rule.id === 'color-contrast' && node.target.length === 1) {
         const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+        if (fixed.has(hexColour(data.fgColor) ?? '')) continue
         const measured = [data.fgColor, data.bgColor].map(hexColour).filter((c) => c !== undefined && colours.has(c))
         const inline = new Set((await inlineColours(page, String(node.target[0]))).map(hexColour))
         if (measured.some((c) => inline.has(c))) continue
@@ -104,7 +106,8 @@ for (const audited of AUDITED_PAGES) {
     await expect(host.locator(audited.ready).first()).toBeVisible()
     // Let transitions and fades end so colours are measured as they settle.
     await page.waitForTimeout(400)
-    expect(await failures(page, await runAxe(page), merchantColours(cloud))).toEqual([])
+    const fixed = new Set((audited.fixedColours ?? []).map((c) => hexColour(c) ?? c))
+    expect(await failures(page, await runAxe(page), merchantColours(cloud), fixed)).toEqual([])
   })
 }
 

@@ -75,7 +75,7 @@ describe('card face', () => {
     const face = q(o, 'face')!
     expect(face.style.background).toBe(background)
     expect(face.style.color).toBe(color)
-    expect(q(o, 'code')!.getAttribute('src')).toMatch(picture)
+    expect(q(o, 'code')!.querySelector('img')!.getAttribute('src')).toMatch(picture)
   })
 
   it('keeps the empty face after a refused reply', async () => {
