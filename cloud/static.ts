@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
 import { CORS, NO_REUSE, send, sendText } from './http.ts'
 import { UPLOADS_PATH, uploadedPicture } from './pictures.ts'
 import type { CloudState } from './state.ts'
@@ -75,7 +76,25 @@ function serveStatic(req: IncomingMessage, res: ServerResponse, root: string, re
     if (!existsSync(file)) return sendText(res, 404, 'Not found\n')
   }
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream'
-  send(res, 200, readFileSync(file), type, { 'Cache-Control': 'no-cache' })
+  const body = readFileSync(file)
+  // Text files go out gzipped to a browser that takes it, as any web server would serve the app.
+  if (COMPRESSIBLE.test(type) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    return send(res, 200, gzipped(file, body), type, { 'Cache-Control': 'no-cache', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
+  }
+  send(res, 200, body, type, { 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' })
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/
+
+// Compressed files by path, kept while the file's contents stay the same.
+const gzipCache = new Map<string, { source: Buffer; gz: Buffer }>()
+
+function gzipped(file: string, body: Buffer): Buffer {
+  const hit = gzipCache.get(file)
+  if (hit && hit.source.equals(body)) return hit.gz
+  const gz = gzipSync(body)
+  gzipCache.set(file, { source: body, gz })
+  return gz
 }
 
 /** The page served for every address of the stores' ordering web site (/ordering/...). */

@@ -31,3 +31,7 @@ console.log(`  ${'total'.padEnd(48)} ${String(total).padStart(9)} ${String(total
 
 // Records list: appending a page to 500 drawn rows, in headless Chromium (uses the build above).
 run('npx', ['tsx', 'bench/records-append.ts'])
+
+// Start-up figures of the built app: time to the home page's first text against a bare page,
+// Lighthouse's mobile score and the first load's size (bench/startup.ts).
+run('npx', ['tsx', 'bench/startup.ts'])

@@ -172,3 +172,12 @@ export function findRoute(route: string): RouteInfo | undefined {
 export function isTabRoute(route: string): boolean {
   return byRoute.get(route)?.isTabBar === true
 }
+
+/**
+ * Entry pages: the launch page and the pages it opens (home, sign-in, member hub). Their code is
+ * loaded while the start-up requests are out; every other page is loaded when it is first opened.
+ */
+export const ENTRY_PAGES: readonly Route[] = ['pages/index/launch', 'pages/index/index', 'pages/user/login', 'pages/user/myprofile']
+
+/** The entry pages of a signed-out cold start: their code comes with the app's first load. */
+export const FIRST_LOAD_PAGES: readonly Route[] = ['pages/index/launch', 'pages/index/index']

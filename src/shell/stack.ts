@@ -41,6 +41,14 @@ export function hasPageFile(route: string): boolean {
   return `../${route}.vue` in pageModules
 }
 
+/** Starts loading the code of pages that have a page file (the entry pages, at start-up); nothing waits for it. */
+export function preloadPages(routes: readonly string[]): void {
+  for (const route of routes) {
+    const loader = pageModules[`../${route}.vue`]
+    if (loader) loader().catch((err: unknown) => logError(`page ${route}: code could not be loaded`, String(err)))
+  }
+}
+
 const overrides = new Map<string, Component>()
 
 /** Puts a component in the place of a route's page (tests). */

@@ -3,14 +3,16 @@
 // starts in the foreground, with the merchant id stored and the configuration and bottom menu
 // asked for), so show runs only when the tab comes back.
 
-import { ENTRY_ROUTE } from '@/pages'
+import { ENTRY_PAGES, ENTRY_ROUTE } from '@/pages'
 import { appHide, appLaunch, appShow } from '@/app'
 import { followAddress, targetOfHash } from './address'
 import { reLaunch } from './nav'
-import { setAppVisible } from './stack'
+import { preloadPages, setAppVisible } from './stack'
 
 export async function startShell(win: Window = window): Promise<void> {
   appLaunch()
+  // The entry pages' code is ready by the time the start-up replies are in.
+  preloadPages(ENTRY_PAGES)
   followAddress(win)
   win.document.addEventListener('visibilitychange', () => {
     const visible = win.document.visibilityState !== 'hidden'

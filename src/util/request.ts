@@ -152,8 +152,8 @@ export function requestPost(
 ): void {
   const headerRecord = header && typeof header === 'object' ? asHeader(header) : defaultHeader()
   const cls = timeoutClassOf(url)
-  if (cls.config) platform.feedback.showLoading({ title: 'loading...' })
   const action = url.replace(/^.*\/api\//, '')
+  let completed = false
 
   platform.http.request(
     { url, method: 'POST', data: data ?? {}, header: headerRecord, timeout: cls.timeout },
@@ -174,6 +174,7 @@ export function requestPost(
         call(fail)
       },
       complete(completion) {
+        completed = true
         if (cls.config) {
           platform.feedback.hideLoading()
           platform.feedback.hideToast()
@@ -186,6 +187,8 @@ export function requestPost(
       },
     },
   )
+  // Shown once the request is on its way: drawing the indicator does not hold the request up.
+  if (cls.config && !completed) platform.feedback.showLoading({ title: 'loading...' })
 }
 
 /** Forget pending state (tests). */

@@ -1,10 +1,8 @@
 // Pictures in the browser: picking with a file input, full-screen viewing with Vant's image
 // preview (a long press offers the caller's actions in an action sheet), saving as a download,
-// and the code scanner (the camera where the browser can read codes, else the code's text).
+// and the code scanner (the camera where the browser can read codes, else the code's text). The
+// preview's code and styles load the first time a picture is viewed, not with the app.
 
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, showImagePreview } from 'vant'
-import './styles'
 import type { ImagePicker, PickedFile, PictureViewer, ScanOptions, Scanner } from '../types'
 
 export class BrowserImagePicker implements ImagePicker {
@@ -58,41 +56,10 @@ export class BrowserPictureViewer implements PictureViewer {
     if (!urls.length) return
     let index = typeof options.current === 'number' ? options.current : Math.max(0, urls.indexOf(options.current ?? ''))
     if (index < 0 || index >= urls.length) index = 0
-    const actions = options.longPressActions
-    showImagePreview({
-      images: urls,
-      startPosition: index,
-      closeable: true,
-      onChange: (i: number) => {
-        index = i
-      },
-      // Vant passes unlisted options on to the component as listeners.
-      ...(actions?.itemList?.length ? { onLongPress: () => this.offer(actions, index) } : {}),
-    } as Parameters<typeof showImagePreview>[0])
-  }
-
-  /** The action sheet of a long press. */
-  private offer(actions: NonNullable<PreviewOptions['longPressActions']>, index: number): void {
-    const host = this.doc.createElement('div')
-    this.doc.body.appendChild(host)
-    const show = ref(true)
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: actions.itemList.map((name) => ({ name })),
-          cancelText: actions.cancelText || 'Cancel',
-          closeOnClickAction: true,
-          teleport: 'body',
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          onSelect: (_action: unknown, tapIndex: number) => actions.success?.({ index, tapIndex }),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
+    void import('./preview').then(
+      (m) => m.showPreview(this.doc, urls, index, options.longPressActions),
+      (err: unknown) => console.warn('picture preview could not be loaded:', String(err)),
+    )
   }
 
   /** The browser's album is the downloads folder: the picture is offered as a download. */
