@@ -1,0 +1,99 @@
+import type { Page, Route } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+// Cold starts: which code and requests the first load brings, and when.
+
+const HOME = '.page-host[data-route="pages/index/index"]'
+const START_UP = ['System/ClientDictionaries', 'System/CheckAppVersion', 'Member/GetHotelConfig', 'System/ClientBottomMenu']
+
+interface Loaded {
+  url: string
+  body: string
+  requestedAt: number
+}
+
+/** Every script and style the page fetches, with its text and the time it was asked for. */
+function recordCode(page: Page): Loaded[] {
+  const loaded: Loaded[] = []
+  const asked = new Map<string, number>()
+  page.on('request', (r) => {
+    if (/\.(js|css)$/.test(new URL(r.url()).pathname) && !asked.has(r.url())) asked.set(r.url(), Date.now())
+  })
+  page.on('response', async (r) => {
+    if (!/\.(js|css)$/.test(new URL(r.url()).pathname)) return
+    loaded.push({ url: r.url(), body: await r.text().catch(() => ''), requestedAt: asked.get(r.url()) ?? Date.now() })
+  })
+  return loaded
+}
+
+/** When each start-up action's reply reached the page. */
+function recordReplies(page: Page): Map<string, number> {
+  const replies = new Map<string, number>()
+  page.on('requestfinished', (r) => {
+    const action = START_UP.find((a) => r.url().endsWith('/api/' + a))
+    if (action && !replies.has(action)) replies.set(action, Date.now())
+  })
+  return replies
+}
+
+test('with the configuration already stored when the launch page loads, a cold start asks for it once; the home page\'s code is asked for before the start-up replies are in', async ({ page, cloud }) => {
+  cloud.patch({ offineconfig: { playlaunchImg: 0 } })
+  // The start-up replies take a while, and the launch page's code is held back until the app
+  // object has stored the configuration reply.
+  for (const action of START_UP) cloud.fault({ action, kind: 'delay', ms: 400, times: 1 })
+  const loaded = recordCode(page)
+  const replies = recordReplies(page)
+  let releaseLaunch!: () => void
+  const launchHeld = new Promise<void>((resolve) => (releaseLaunch = resolve))
+  await page.route('**/assets/*.js', async (route: Route) => {
+    const response = await route.fetch()
+    const body = await response.text()
+    if (body.includes('launch-image')) await launchHeld
+    await route.fulfill({ response, body })
+  })
+
+  await page.goto('/')
+  await page.waitForResponse((r) => r.url().endsWith('/api/Member/GetHotelConfig'))
+  // The request client hides its "loading..." indicator once the reply has been handled.
+  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  releaseLaunch()
+
+  await expect(page.locator(HOME).locator('.home-btn-register')).toHaveText('Join Now')
+  expect(cloud.requests('Member/GetHotelConfig')).toHaveLength(1)
+
+  const home = loaded.find((f) => f.body.includes('home-btn-register'))
+  expect(home, 'the home page\'s code').toBeDefined()
+  const lastReply = Math.max(...START_UP.map((a) => replies.get(a) ?? Infinity))
+  expect(home!.requestedAt).toBeLessThan(lastReply)
+})
+
+test('a launch page that loads before the configuration reply is stored fetches the configuration itself', async ({ page, cloud }) => {
+  cloud.patch({ offineconfig: { playlaunchImg: 0 } })
+  cloud.fault({ action: 'Member/GetHotelConfig', kind: 'delay', ms: 1500, times: 1 })
+  await page.goto('/')
+  // The launch page's own request brings the record; the app object's is still out.
+  await expect(page.locator(HOME).locator('.home-btn-register')).toHaveText('Join Now', { timeout: 1200 })
+  const asked = cloud.requests('Member/GetHotelConfig')
+  expect(asked).toHaveLength(2)
+  for (const r of asked) expect(r.body).toMatchObject({ hotelid: '1001' })
+  expect(asked[0].body).toEqual({ hotelid: '1001', ispc: '' })
+})
+
+const NOT_AT_START = [
+  { what: 'the picture preview', marker: 'image-preview' },
+  { what: 'Vant\'s own icon font', marker: 'vant-icon' },
+  { what: 'the registration page', marker: 'reg-check' },
+]
+
+test('a cold start to the home page fetches no code of pages and pieces it does not show', async ({ page }) => {
+  const loaded = recordCode(page)
+  await page.goto('/')
+  await expect(page.locator(HOME).locator('.home-btn-register')).toHaveText('Join Now')
+  await page.waitForLoadState('networkidle')
+  expect(loaded.length).toBeGreaterThan(0)
+  for (const { what, marker } of NOT_AT_START) {
+    expect(loaded.filter((f) => f.body.includes(marker)).map((f) => f.url), what).toEqual([])
+  }
+  // The sign-in page's code, an entry page too, has come while the start-up requests were out.
+  expect(loaded.some((f) => f.body.includes('login-links')), 'the sign-in page\'s code').toBe(true)
+})
