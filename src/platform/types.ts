@@ -238,6 +238,8 @@ export interface WebViewOptions {
   scrolling?: boolean
   /** What the hosted page is, for assistive technology (the frame's title). */
   title?: string
+  /** The frame's id (a hidden frame that a page's script addresses by name). */
+  id?: string
 }
 
 export interface WebViewHandle {

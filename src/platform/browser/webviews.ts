@@ -103,6 +103,7 @@ export class BrowserWebView implements WebViewHandle {
     }
     if (options.allow?.length) frame.setAttribute('allow', options.allow.join('; '))
     if (options.title) frame.title = options.title
+    if (options.id) frame.id = options.id
     if (options.scrolling === false) {
       frame.setAttribute('scrolling', 'no')
       frame.style.overflow = 'hidden'
