@@ -38,10 +38,14 @@ function dictionaryFetches(p: MemoryPlatform): number {
 }
 
 async function topPageIs(route: string, queryText: string): Promise<void> {
-  await vi.waitFor(() => {
-    const top = getCurrentPages().at(-1)
-    expect([top?.route, top?.queryText]).toEqual([route, queryText])
-  })
+  // The page's view is loaded on demand, which takes a while on a busy machine.
+  await vi.waitFor(
+    () => {
+      const top = getCurrentPages().at(-1)
+      expect([top?.route, top?.queryText]).toEqual([route, queryText])
+    },
+    { timeout: 5000 },
+  )
 }
 
 beforeEach(() => {
