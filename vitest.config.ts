@@ -1,6 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
+// Dates and times are read on the phone's local calendar: every test runs in one fixed time zone.
+process.env.TZ = 'America/Vancouver'
+
 export default mergeConfig(
   viteConfig,
   defineConfig({
