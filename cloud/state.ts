@@ -212,6 +212,30 @@ export interface ReferralRow {
   issue: boolean | number
 }
 
+/** One e-gift card bought, as the demo keeps it (`owner`: the buyer's Profileid, never sent). */
+export interface GiftCardRecord {
+  owner: string
+  hid: string
+  backgroudimgurl: string
+  toname: string
+  toemail: string
+  cardnumber: string
+  createdatedqtime: string
+  reloademoney: number
+}
+
+/** E-gift cards (seed/giftcards.json, actions/giftcard.ts). */
+export interface GiftCardsState {
+  /** The bonus tiers of Member/RechargeGiveByEGiftCard, as sent (null ends included). */
+  tiers: Array<Record<string, unknown>>
+  /** Cards bought, newest first. */
+  records: GiftCardRecord[]
+  /** Card payments waiting for their gateway: form id → the card they buy. */
+  pending: Record<string, GiftCardRecord>
+  /** The number of the next card. */
+  nextcard: number
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -246,6 +270,8 @@ export interface CloudState {
   ordersetup: OrderSetupState
   /** Friends who signed up through a member's referral link (actions/referral.ts). */
   referrals: ReferralRow[]
+  /** E-gift cards: bonus tiers, cards bought and card payments under way (actions/giftcard.ts). */
+  giftcards: GiftCardsState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -286,6 +312,7 @@ export function createState(): CloudState {
     cards: seed('cards.json'),
     ordersetup: seed('ordersetup.json'),
     referrals: seed('referrals.json'),
+    giftcards: seed('giftcards.json'),
   }
 }
 

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import { fail, field, ok, raw, type ActionContext, type Actions, type Envelope } from '../reply.ts'
 import { MAX_PICTURE_BYTES, PICTURE_TYPES, UPLOADS_PATH, pictureType, picturesOf } from '../pictures.ts'
 import { checkMerchant } from './common.ts'
+import { isDemoStore } from '../storesignin.ts'
 import {
   checkPassword,
   findByAccount,
@@ -163,7 +164,8 @@ export const actions: Actions = {
     return ok(state.storelocations.map((row) => storeLocationOf(row, origin)))
   },
   'Member/GetHotelConfig': ({ state, body, absolute }) => {
-    const bad = checkMerchant(state, body, 'hotelid')
+    // The merchant's stores (`hotellist`) answer the merchant's configuration (the guest pages of a store).
+    const bad = isDemoStore(state, field(body, 'hotelid').trim()) ? null : checkMerchant(state, body, 'hotelid')
     if (bad) return bad
     // With the configuration removed (tests do this), the reply carries no record.
     return ok(state.offineconfig ? { offineconfig: absolute(state.offineconfig) } : {})

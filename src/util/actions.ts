@@ -45,6 +45,10 @@ export const MemberActions = [
   'ReferRecord',
   'GetReferralfriendConfigByCode',
   'UserRegisterByReferrercode',
+  'RechargeGiveByEGiftCard',
+  'EGiftCardUserInfoAndCardInfo',
+  'OnlineBuyGiftCard',
+  'EGiftCardTransactionList',
 ] as const
 
 export const OrderActions = [
