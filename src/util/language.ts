@@ -14,7 +14,7 @@ import { ref } from 'vue'
 import { platform } from '@/platform'
 import { requestPost } from '@/util/request'
 import { ApiUrl } from '@/util/config'
-import { isRecord } from './values'
+import { isRecord, textOf } from './values'
 import { BuiltInDictionary } from './dictionary'
 
 export { BuiltInDictionary, type BuiltInEntry } from './dictionary'
@@ -156,7 +156,7 @@ export function GetTextByLanguage(key: string): string {
     fetchForLookup()
     dictionary = BuiltInDictionary
   }
-  const name = key === undefined || key === null ? '' : String(key)
+  const name = textOf(key)
   if (!Object.hasOwn(dictionary, name)) return ''
   const entry = dictionary[name]
   if (!isRecord(entry)) return ''
