@@ -1,6 +1,6 @@
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { ENTRY_PAGES, FIRST_LOAD_PAGES } from './src/pages.ts'
+import { ENTRY_CODE_ELEMENT, ENTRY_PAGES, FIRST_LOAD_PAGES } from './src/pages.ts'
 import { fileURLToPath, URL } from 'node:url'
 
 // Styles are written in design units ("rpx": the app frame's width holds 750 of them).
@@ -111,9 +111,19 @@ function entryPagePreload(): Plugin {
           if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => FIRST_LOAD_PAGE.test(id))) closure(chunk.fileName, scripts, styles)
         }
         for (const f of namedCss) styles.delete(f)
+        // The other entry pages' files, which the shell asks for once the start-up requests are out.
+        const laterScripts = new Set<string>()
+        const laterStyles = new Set<string>()
+        for (const f of scripts) named.add(f)
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.moduleIds.some((id) => ENTRY_PAGE.test(id))) closure(chunk.fileName, laterScripts, laterStyles)
+        }
+        for (const f of [...namedCss, ...styles]) laterStyles.delete(f)
         const tags: HtmlTagDescriptor[] = []
         for (const f of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' })
         for (const f of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + f }, injectTo: 'head' })
+        const later = [...laterScripts, ...laterStyles].map((f) => './' + f)
+        tags.push({ tag: 'script', attrs: { type: 'application/json', id: ENTRY_CODE_ELEMENT }, children: JSON.stringify(later), injectTo: 'head' })
         return tags
       },
     },

@@ -22,6 +22,7 @@ import { chromium, type Browser, type Page } from '@playwright/test'
 import { startCloud, type Cloud } from '../cloud/server.ts'
 import { findChromium } from '../scripts/find-chromium.mjs'
 
+// The major version that runs on the Node this project uses (20); later ones need Node 22.
 const LIGHTHOUSE = 'lighthouse@12'
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7)
 const TEXT_SELECTOR = '.home-btn-register'

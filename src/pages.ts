@@ -181,3 +181,6 @@ export const ENTRY_PAGES: readonly Route[] = ['pages/index/launch', 'pages/index
 
 /** The entry pages of a signed-out cold start: their code comes with the app's first load. */
 export const FIRST_LOAD_PAGES: readonly Route[] = ['pages/index/launch', 'pages/index/index']
+
+/** Id of the element of the page's head that lists the files of the other entry pages' code. */
+export const ENTRY_CODE_ELEMENT = 'entry-page-code'

@@ -45,9 +45,16 @@ export function hasPageFile(route: string): boolean {
 export function preloadPages(routes: readonly string[]): void {
   for (const route of routes) {
     const loader = pageModules[`../${route}.vue`]
-    if (loader) loader().catch((err: unknown) => logError(`page ${route}: code could not be loaded`, String(err)))
+    if (!loader || ready.has(route)) continue
+    loader().then(
+      (mod) => ready.set(route, (mod as { default: Component }).default),
+      (err: unknown) => logError(`page ${route}: code could not be loaded`, String(err)),
+    )
   }
 }
+
+// Page components whose code has been loaded and run: opening them waits for nothing more.
+const ready = new Map<string, Component>()
 
 const overrides = new Map<string, Component>()
 
@@ -62,7 +69,10 @@ async function loadComponent(route: string): Promise<Component> {
   if (override) return override
   const loader = pageModules[`../${route}.vue`]
   if (!loader) return ((await import('./Placeholder.vue')) as { default: Component }).default
+  const loaded = ready.get(route)
+  if (loaded) return loaded
   const mod = (await loader()) as { default: Component }
+  ready.set(route, mod.default)
   return mod.default
 }
 
