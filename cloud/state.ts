@@ -236,6 +236,48 @@ export interface GiftCardsState {
   nextcard: number
 }
 
+/** A booking as the demo cloud keeps it (actions/booking.ts). */
+export interface BookingRecord {
+  id: string
+  hid: string
+  bookingnumber: string
+  firstname: string
+  lastname: string
+  countrycode: string
+  /** Digits only. */
+  telephone: string
+  email: string
+  peoplecount: string
+  bookingdate: string
+  bookingtime: string
+  bookingfulltime: string
+  issimple: boolean
+  areaName: string
+  /** Multi-language area name (JSON text). */
+  sectionname: string
+  specialoccasion: number
+  customerspecial: string
+  /** 0 held, 1 confirmed, 2 cancelled, 3 completed, 4 expired. */
+  status: number
+  /** The member of the store sign-in that held it; "" for a guest. */
+  Profileid: string
+  [extra: string]: unknown
+}
+
+/** Table bookings (seed/bookings.json). */
+export interface BookingState {
+  /** Seconds a held booking is kept (the detail's `overtime` less `dqtime`). */
+  holdseconds: number
+  /** Search times that are taken: the reply carries the marker and the times around them. */
+  full: string[]
+  /** Search times with nothing free: the marker and no slot. */
+  none: string[]
+  /** Slot times whose hold is refused. */
+  refuse: string[]
+  bookings: BookingRecord[]
+  nextid: number
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -272,6 +314,8 @@ export interface CloudState {
   referrals: ReferralRow[]
   /** E-gift cards: bonus tiers, cards bought and card payments under way (actions/giftcard.ts). */
   giftcards: GiftCardsState
+  /** Table bookings: the hold length, search scenarios and the bookings made. */
+  booking: BookingState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -311,6 +355,7 @@ export function createState(): CloudState {
     },
     cards: seed('cards.json'),
     ordersetup: seed('ordersetup.json'),
+    booking: seed('bookings.json'),
     referrals: seed('referrals.json'),
     giftcards: seed('giftcards.json'),
   }

@@ -63,4 +63,6 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'transaction records (orange template)', route: 'pages/user/memberprivilege?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="tran-row"]', setup: orange, fixedColours: RECORD_COLOURS },
   { name: 'consumption detail', route: 'pages/user/consumedetail', signedIn: true, ready: '[data-test="ordernumber"]' },
   { name: 'reload detail', route: 'pages/user/rechargedetail', signedIn: true, ready: '[data-test="ordernumber"]' },
+  { name: 'table booking', route: 'pages/user/reservation?hotelid=2001', ready: '[data-test="find-table"]' },
+  { name: 'table booking history', route: 'pages/user/reservation?hotelid=2001&showtav=1', ready: '[data-test="history-search"]' },
 ]

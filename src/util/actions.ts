@@ -62,7 +62,17 @@ export const OrderActions = [
   'CheckDeliveryCanOrder',
 ] as const
 
-export const BookingActions = ['GetBookingSetting'] as const
+export const BookingActions = [
+  'GetBookingSetting',
+  'GetBookingTimeList',
+  'GetBookingTimeListBySimple',
+  'AddBooking',
+  'AddBookingByCustomerMode',
+  'GetBookingDetail',
+  'ConfirmBooking',
+  'CancelBooking',
+  'GetBookingHistory',
+] as const
 
 export type SystemAction = `System/${(typeof SystemActions)[number]}`
 export type MemberAction = `Member/${(typeof MemberActions)[number]}`
