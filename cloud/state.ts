@@ -197,6 +197,14 @@ export interface OrderSetupState {
   range: { km: number }
 }
 
+/** The demo menu's item records (seed/menuitems.json, cloud/menuitems.ts). */
+export interface MenuItemsState {
+  /** Bare replies of Order/GetMenuItemInfo by item code. */
+  items: Record<string, Record<string, unknown>>
+  /** Points per unit of the items that can be exchanged for e-money, by item code. */
+  redeempoints: Record<string, number>
+}
+
 /** One friend who signed up through a member's referral link, as the demo keeps it. */
 export interface ReferralRow {
   /** `Profileid` of the member whose link was used (never sent to the app). */
@@ -316,6 +324,8 @@ export interface CloudState {
   giftcards: GiftCardsState
   /** Table bookings: the hold length, search scenarios and the bookings made. */
   booking: BookingState
+  /** The demo menu's item records and e-money exchanges (cloud/menuitems.ts). */
+  menuitems: MenuItemsState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -358,6 +368,7 @@ export function createState(): CloudState {
     booking: seed('bookings.json'),
     referrals: seed('referrals.json'),
     giftcards: seed('giftcards.json'),
+    menuitems: seed('menuitems.json'),
   }
 }
 

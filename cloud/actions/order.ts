@@ -4,10 +4,14 @@ import { field, type Actions } from '../reply.ts'
 import { findByLoginKey } from '../members.ts'
 import { findByStoreToken, storeSignIn } from '../storesignin.ts'
 import { setupActions } from '../ordersetup.ts'
+import { menuItemActions } from '../menuitems.ts'
 
 export const actions: Actions = {
   // The ordering set-up: settings, earliest time, later slots, couriers, delivery range.
   ...setupActions,
+
+  // Item records of the menu and the exchange of points for e-money.
+  ...menuItemActions,
 
   // A table code: its store and the ordering address of the table, as a bare record; a refused
   // or unknown code answers { error }. With a token the cloud accepts (the app's member key as

@@ -60,6 +60,8 @@ export const OrderActions = [
   'GetDueDoorDashDeliveryfee',
   'GetUberDeliveryInfo',
   'CheckDeliveryCanOrder',
+  'GetMenuItemInfo',
+  'RedeemItemByOnlineMenu',
 ] as const
 
 export const BookingActions = [

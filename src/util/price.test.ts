@@ -1,5 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { FloatAdd, FloatDiv, FloatMul, FloatSub, GetPriceBydic, returnFloat } from './price'
+import { FloatAdd, FloatDiv, FloatMul, FloatSub, GetPriceBydic, returnAbsFloat, returnFloat } from './price'
+
+describe('returnAbsFloat', () => {
+  it.each([
+    [-2.5, '2.50'],
+    ['-1.005', '1.01'],
+    [3, '3.00'],
+    [-0.001, '0.00'],
+    [null, '0.00'],
+    ['x', '0.00'],
+  ])('%j -> %j', (amount, expected) => {
+    expect(returnAbsFloat(amount)).toBe(expected)
+  })
+})
 
 describe('returnFloat', () => {
   it.each([

@@ -22,6 +22,12 @@ export function returnFloat(value: Amount): string {
   return text === '-0.00' ? '0.00' : text
 }
 
+/** The money text of an amount's absolute value ("-2.5" gives "2.50"); see `returnFloat`. */
+export function returnAbsFloat(value: Amount): string {
+  const d = readAmount(value)
+  return d === null ? '0.00' : returnFloat(d.abs().toString())
+}
+
 /** An item's prices by member price level. */
 export type PriceDic = Record<string, number | string | null | undefined>
 
