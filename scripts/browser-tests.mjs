@@ -30,5 +30,8 @@ try {
 if (process.env.SKIP_BUILD !== '1') {
   const built = run(['vite', 'build'])
   if (built !== 0) process.exit(built)
+  // The page that places the ordering popups on their own (dist/harness/).
+  const harness = run(['vite', 'build', '--config', 'e2e/harness/vite.config.ts'])
+  if (harness !== 0) process.exit(harness)
 }
 process.exit(run(['playwright', 'test', ...process.argv.slice(2)]))

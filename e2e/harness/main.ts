@@ -1,0 +1,45 @@
+// Places the item options popup and the menu search popup on an empty page and hands them to the
+// browser tests through `window.harness`:
+//
+//   harness.itemoptions(...openValues)   harness.search(text)   harness.events (names in order)
+import { createApp, h, ref } from 'vue'
+import { installPlatform } from '@/platform'
+import { createBrowserPlatform } from '@/platform/browser'
+import ItemOptions, { type OpenArgs } from '@/components/order/itemoptions.vue'
+import MenuSearch from '@/components/order/search.vue'
+import { GetClientDictionaries } from '@/util/language'
+
+installPlatform(createBrowserPlatform())
+// As the start-up does: the cloud dictionary.
+GetClientDictionaries()
+
+type Opens<A extends unknown[]> = { open: (...args: A) => void } | null
+const itemoptions = ref<Opens<OpenArgs>>(null)
+const search = ref<Opens<[unknown]>>(null)
+const events: string[] = []
+const record = (name: string) => (arg?: unknown) => events.push(arg === undefined || typeof arg === 'object' ? name : `${name} ${String(arg)}`)
+
+createApp({
+  render: () => [
+    h(ItemOptions, {
+      ref: itemoptions,
+      onRefreshmenuitem: record('refreshmenuitem'),
+      onRefreshCart: record('RefreshCart'),
+      onCloseChange: record('CloseChange'),
+      onUpdaterauserinfo: record('updaterauserinfo'),
+    }),
+    h(MenuSearch, {
+      ref: search,
+      onGetMenuItemBySearch: record('GetMenuItemBySearch'),
+      onRefreshMenuItem: record('RefreshMenuItem'),
+    }),
+  ],
+}).mount('#app')
+
+Object.assign(window, {
+  harness: {
+    events,
+    itemoptions: (...args: OpenArgs) => itemoptions.value?.open(...args),
+    search: (text: unknown) => search.value?.open(text),
+  },
+})
