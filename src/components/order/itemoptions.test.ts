@@ -16,7 +16,7 @@ type Vm = { open: (...args: OpenArgs) => void; close: () => void }
 let w: VueWrapper | null = null
 let events: string[] = []
 
-const item = (code: keyof typeof seed.items): ItemRecord => structuredClone(seed.items[code]) as ItemRecord
+const item = (code: keyof typeof seed.items): ItemRecord => structuredClone(seed.items[code]) as unknown as ItemRecord
 
 /** The positional values of `open` by name. */
 interface OpenNamed {
