@@ -35,3 +35,8 @@ run('npx', ['tsx', 'bench/records-append.ts'])
 // Start-up figures of the built app: time to the home page's first text against a bare page,
 // Lighthouse's mobile score and the first load's size (bench/startup.ts).
 run('npx', ['tsx', 'bench/startup.ts'])
+
+// Item options: drawing an item of 30 groups × 20 modifiers and 5 combos × 15 exchange items, in
+// headless Chromium, on the page that places the ordering popups (built next to the app).
+run('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts'])
+run('npx', ['tsx', 'bench/itemoptions-draw.ts'])

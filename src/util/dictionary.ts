@@ -427,7 +427,4 @@ export const BuiltInDictionary: Readonly<Record<string, BuiltInEntry>> = Object.
   '显示更多': { en: 'Show more', cn: '显示更多', tc: '顯示更多' },
   '扫码点餐': { en: 'Scan to Order', cn: '扫码点餐', tc: '掃碼點餐' },
   '幸运抽奖': { en: 'Lucky Draw', cn: '幸运抽奖', tc: '幸運抽獎' },
-  "Sorry, you don't have enough points to redeem the selected item.": { en: "Sorry, you don't have enough points to redeem the selected item.", cn: '抱歉,您的积分不足以兑换所选餐项。', tc: '抱歉,您的積分不足以兌換所選餐項。' },
-  '${point}分将从您的账户中扣除，兑换${eMoney} eMoney。您确认继续吗?': { en: '${point} points will be deducted from your account in exchange for ${eMoney} eMoney. Do you want to continue?', cn: '${point}分将从您的账户中扣除，兑换${eMoney} eMoney。您确认继续吗?', tc: '${point}分將從您的賬戶中扣除，兌換${eMoney} eMoney。您確認繼續嗎?' },
-  '在线兑换eMoneyItem-兑换成功': { en: 'Exchanged successfully', cn: '兑换成功', tc: '兌換成功' },
 })

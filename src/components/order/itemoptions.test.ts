@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { MemoryPlatform, MemoryRequest } from '@/platform/memory'
-import { GetTextByLanguage } from '@/util/language'
+import { BuiltInDictionary, GetTextByLanguage } from '@/util/language'
 import type { CartLine } from '@/util/cartline'
 import type { ItemRecord } from '@/util/itemrecord'
 import { envelope } from '@/test/kit'
 import seed from '../../../cloud/seed/menuitems.json'
+import cloudTexts from '../../../cloud/seed/dictionary.json'
 import ItemOptions, { type OpenArgs } from './itemoptions.vue'
 
 const memory = () => platform as MemoryPlatform
@@ -58,6 +59,8 @@ beforeEach(() => {
   memory().http.unscripted = 'pending'
   platform.storage.set('orderhotelid', STORE)
   platform.storage.set('language', 'en')
+  // The cloud's dictionary, as the start-up stores it.
+  platform.storage.set('ClientDictionaries', JSON.stringify({ ...BuiltInDictionary, ...cloudTexts }))
 })
 afterEach(() => {
   w?.unmount()
@@ -499,7 +502,7 @@ describe('exchanging points for e-money', () => {
   test('the question, one request for a double confirm, success closes with updaterauserinfo', async () => {
     await openDessert()
     await click('[data-test="redeem-emoney"]')
-    expect(modals()).toEqual([GetTextByLanguage('${point}分将从您的账户中扣除，兑换${eMoney} eMoney。您确认继续吗?').replace('${point}', '200').replace('${eMoney}', '$10.00')])
+    expect(modals()).toEqual(['200 points will be deducted from your account in exchange for $10.00 eMoney. Do you want to continue?'])
     expect(memory().feedback.modals[0].options).toMatchObject({ showCancel: true, cancelText: GetTextByLanguage('取消'), confirmText: GetTextByLanguage('确认') })
     await click('[data-test="redeem-emoney"]')
     memory().feedback.modals[0].answer(true)
