@@ -50,7 +50,7 @@ function args(o: OpenNamed): OpenArgs {
     o.shrink ?? 0, o.shrinknum ?? 0, o.row ?? null, o.itemcode ?? 'X', o.detail ?? null, o.showspecial ?? 1, o.pricelevel ?? '1',
     o.points ?? false, o.redeemid ?? null, o.redeemsizecode ?? null, o.redeempoints ?? null, o.freesale ?? true, o.freesaleid ?? null,
     o.cartamount ?? 0, o.freeitem ?? null,
-  ]
+  ] as unknown as OpenArgs
 }
 
 beforeEach(() => {
