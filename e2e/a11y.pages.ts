@@ -23,6 +23,13 @@ export interface AuditedPage {
   fixedColours?: string[]
 }
 
+const egiftForm = (extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    cardbgimgurl: '/Content/demo/egift1.svg', reloadamount: 25, fromname: 'Alex Chen', fromemail: 'alex.chen@example.com', toname: 'Robin',
+    toemail: 'robin@example.com', tomessage: 'Hi', isguest: false, isinmembersystem: true, amount: 25, hotelid: '1001', reloadbonus: 3.25,
+    totalamount: 28.25, iscanusebonus: 1, source: 'app', ...extra,
+  })
+
 const orange = (cloud: Cloud) => cloud.patch({ offineconfig: { Template: 'orange' } })
 
 // The records' debit red and the load-more grey.
@@ -65,4 +72,15 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'reload detail', route: 'pages/user/rechargedetail', signedIn: true, ready: '[data-test="ordernumber"]' },
   { name: 'table booking', route: 'pages/user/reservation?hotelid=2001', ready: '[data-test="find-table"]' },
   { name: 'table booking history', route: 'pages/user/reservation?hotelid=2001&showtav=1', ready: '[data-test="history-search"]' },
+  { name: 'e-gift card purchase', route: 'pages/user/buygiftcard', signedIn: true, ready: '[data-test="bonus-line"]' },
+  { name: 'e-gift card purchase (orange template)', route: 'pages/user/buygiftcard', signedIn: true, ready: '[data-test="bonus-line"]', setup: orange },
+  { name: 'e-gift card purchase (guest link)', route: 'pages/user/buygiftcard?hotelid=2001', ready: '[data-test="booking-title"]' },
+  { name: 'e-gift checkout', route: 'pages/user/buygiftcardconfirm', signedIn: true, storage: { egiftcardconfirminfo: egiftForm() }, ready: '[data-test="available"]' },
+  { name: 'e-gift checkout (orange template)', route: 'pages/user/buygiftcardconfirm', signedIn: true, storage: { egiftcardconfirminfo: egiftForm() }, ready: '[data-test="available"]', setup: orange },
+  {
+    name: 'e-gift done (guest)',
+    route: 'pages/user/buygiftcardsuccess',
+    storage: { egiftcardconfirminfo: egiftForm({ isguest: true, isinmembersystem: false, hotelid: '2001' }), bookinghotelid: '2001' },
+    ready: '[data-test="thanks"]',
+  },
 ]

@@ -280,7 +280,7 @@ describe('the purchase page of a guest link', () => {
     }
     expect(o.p.http.find('Member/GetHotelConfig').map((r) => r.data)).toContainEqual({ hotelid: '2001', ispc: '' })
     expect(has(o, 'booking-header')).toBe(true)
-    expect(o.el().querySelector('.bottom-menu')).toBeNull()
+    expect(has(o, 'bottommenu')).toBe(false)
     expect(has(o, 'tab-history')).toBe(false)
     expect(o.p.http.find('Member/EGiftCardTransactionList')).toHaveLength(0)
     expect(o.p.http.find('Member/UserInfoAndCardInfo')).toHaveLength(0)

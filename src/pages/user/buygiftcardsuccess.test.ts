@@ -27,7 +27,7 @@ describe('the done page', () => {
     expect(title.textContent).toBe('Tolvana Canada')
     expect(title.getAttribute('style')).toContain('#ffffff')
     expect((title.parentElement as HTMLElement).getAttribute('style')).toContain('#aa0000')
-    expect(o.el().querySelector('.bottom-menu, [data-test="bottom-menu"]')).toBeNull()
+    expect(has(o, 'bottommenu')).toBe(false)
     expect(has(o, 'bottomlogo')).toBe(true)
   })
 
