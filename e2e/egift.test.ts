@@ -47,12 +47,13 @@ test('a member buys a card with stored value and finds it in the history', async
   await expect(done(page).locator('[data-test="thanks"]')).toHaveText('Thank you!')
   const sent = cloud.requests('Member/OnlineBuyGiftCard')
   expect(sent).toHaveLength(1)
-  expect(Object.keys(sent[0].body)).toEqual([
+  const body = sent[0].body as Record<string, unknown>
+  expect(Object.keys(body)).toEqual([
     'cardbgimgurl', 'reloadamount', 'fromname', 'fromemail', 'toname', 'toemail', 'tomessage', 'isguest', 'isinmembersystem',
     'amount', 'hotelid', 'reloadbonus', 'totalamount', 'iscanusebonus', 'source', 'paymethod',
   ])
-  expect(sent[0].body).toMatchObject({ reloadamount: 25, fromname: 'Alex Chen', toname: 'Robin Diaz', hotelid: '1001', reloadbonus: 3.25, totalamount: 28.25, paymethod: -1 })
-  expect(sent[0].body.cardbgimgurl).toMatch(/\/Content\/demo\/egift2\.svg$/)
+  expect(body).toMatchObject({ reloadamount: 25, fromname: 'Alex Chen', toname: 'Robin Diaz', hotelid: '1001', reloadbonus: 3.25, totalamount: 28.25, paymethod: -1 })
+  expect(body.cardbgimgurl).toMatch(/\/Content\/demo\/egift2\.svg$/)
 
   await page.goto('/#/pages/user/buygiftcard')
   await buy(page).locator('[data-test="tab-history"]').click()
