@@ -83,4 +83,6 @@ export const AUDITED_PAGES: AuditedPage[] = [
     storage: { egiftcardconfirminfo: egiftForm({ isguest: true, isinmembersystem: false, hotelid: '2001' }), bookinghotelid: '2001' },
     ready: '[data-test="thanks"]',
   },
+  { name: 'booking contact form', route: 'pages/user/reservationdetail?id=B9011', ready: '[data-test="continue"]', storage: { bookinghotelid: '2001' } },
+  { name: 'booking confirmation', route: 'pages/user/reservationconfirmation?id=B9011', ready: '[data-test="exit"]' },
 ]

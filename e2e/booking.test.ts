@@ -12,7 +12,8 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(NOW)
 })
 
-test('a booking link: a blocked day is refused, a day, time and party are searched and a slot is held', async ({ page, cloud }) => {
+test('a booking link: a blocked day is refused, a slot is searched and held, completed with a code and confirmed; the History lists it and cancels it', async ({ page, cloud }) => {
+  cloud.patch({ booking: { holdseconds: 65 } })
   await page.goto('/#/pages/user/reservation?hotelid=2001')
   await expect(field(page, 'date')).toHaveText('2027-01-08')
   await expect(field(page, 'time').locator('option').first()).toHaveText('17:45')
@@ -41,6 +42,55 @@ test('a booking link: a blocked day is refused, a day, time and party are search
   ])
   const held = await page.evaluate(() => localStorage.getItem('2001bookinginfo'))
   expect(JSON.parse(held!)).toMatchObject({ date: '2027-01-13', time: '6:00 PM', peoplecount: '2' })
+
+  // The contact form, with the hold counting down.
+  const form = page.locator('.page-host[data-route="pages/user/reservationdetail"]')
+  const input = (name: string) => form.locator(`[data-test="${name}"]`)
+  await expect(input('held-date')).toHaveText('2027-01-13')
+  await expect(input('held-area')).toHaveText('Main Dining')
+  await expect(input('hold-time')).toHaveText(/^01:0[0-5]$/)
+  await expect(input('hold-time')).not.toHaveText(await input('hold-time').textContent() ?? '')
+  await input('firstname').fill('Alex')
+  await input('lastname').fill('Chen')
+  await input('mobile').pressSequentially('6045550123')
+  await expect(input('mobile')).toHaveValue('(604)555-0123')
+  await input('get-code').click()
+  await expect(page.locator('.van-toast')).toContainText('The verification code has been sent')
+  await input('code').fill('123456')
+  await input('email').fill('alex.chen@example.com')
+  await input('occasion').selectOption({ index: 1 })
+  await input('continue').click()
+
+  const confirmation = page.locator('.page-host[data-route="pages/user/reservationconfirmation"]')
+  await expect(confirmation.locator('[data-test="thanks"]')).toHaveText('Thanks Alex!\u00a0Your reservation is confirmed')
+  await expect(confirmation.locator('[data-test="number"]')).toHaveText('Confirmation #R8001')
+  expect(cloud.requests('Booking/ConfirmBooking').map((r) => r.body)).toEqual([
+    { hid: '2001', bookingid: 'B0001', lastname: 'Chen', firstname: 'Alex', countrycode: '1', telephone: '6045550123', code: '123456', email: 'alex.chen@example.com', specialoccasion: 1, customerspecial: '' },
+  ])
+
+  // Back on the booking page, the History tab finds it by phone and cancels it.
+  await confirmation.locator('[data-test="exit"]').click()
+  await field(page, 'tab-history').click()
+  await field(page, 'history-mobile').fill('(604)555-0123')
+  await field(page, 'history-search-button').click()
+  const row = bookingPage(page).locator('[data-test="history-row"][data-id="B0001"]')
+  await expect(row).toContainText('R8001')
+  await row.locator('[data-test="history-cancel"]').click()
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  await expect(row.locator('[data-test="history-status"]')).toHaveText('Canceled')
+})
+
+test('a cancel link cancels the booking and lands on the booking page of its store', async ({ page, cloud }) => {
+  const booking = { ...cloud.state.booking.bookings[0], id: 'B0900', hid: '2002', bookingnumber: 'R9900', status: 1 }
+  cloud.state.booking.bookings.unshift(booking)
+  await page.goto('/#/pages/user/reservationconfirmation?id=B0900&iscancel=1')
+  const confirmation = page.locator('.page-host[data-route="pages/user/reservationconfirmation"]')
+  await expect(confirmation.locator('[data-test="number"]')).toHaveText('Confirmation #R9900')
+  await confirmation.locator('[data-test="cancel"]').click()
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/reservation\?hotelid=2002$/)
+  expect(cloud.requests('Booking/CancelBooking').map((r) => r.body)).toEqual([{ hid: '2002', bookingid: 'B0900' }])
+  expect(cloud.state.booking.bookings[0].status).toBe(2)
 })
 
 test('a profile-mode store lists its slots by time', async ({ page, cloud }) => {

@@ -12,6 +12,9 @@
 // Weekday numbers are those of the settings: 1 Sunday, 2 Monday ... 7 Saturday.
 
 import type { BookingSettings } from '@/composables/useBookingSettings'
+import { platform } from '@/platform'
+import { postAction, type CloudReply } from '@/util/cloud'
+import { GetTextByLanguage as t } from '@/util/language'
 import { flag, readLocalDateTime } from '@/util/hotelsetting'
 import { log } from '@/util/log'
 import { isRecord, present, textOf } from '@/util/values'
@@ -470,4 +473,30 @@ export function readHeldBooking(value: unknown): Record<string, unknown> | null 
   } catch {
     return null
   }
+}
+
+// ---- cancelling a booking ---------------------------------------------------------------------
+
+/**
+ * Asks "Are you sure you want to cancel?" and, on "Confirm", sends `Booking/CancelBooking` for the
+ * booking at the store `hid` under the loading indicator. The reply, or null when the guest
+ * declined or no reply came (the request client then showed its dialog).
+ *
+ *   const reply = await cancelBooking(row.id, bookingStoreId())
+ *   if (reply && isOk(reply.body)) ...
+ */
+export async function cancelBooking(bookingid: unknown, hid: string): Promise<CloudReply | null> {
+  const answer = await platform.feedback.showModal({
+    title: t('消息'),
+    content: t('您确定要取消吗'),
+    showCancel: true,
+    confirmText: t('确认'),
+    cancelText: t('取消'),
+  })
+  if (!answer.confirm) return null
+  platform.feedback.showLoading({ title: t('加载中') })
+  const reply = await postAction('Booking/CancelBooking', { hid, bookingid })
+  if (!reply.replied) return null
+  platform.feedback.hideLoading()
+  return reply
 }
