@@ -286,6 +286,22 @@ export interface BookingState {
   nextid: number
 }
 
+/** Coupons, rewards and promotion articles (seed/coupons.json); "/Content/..." addresses are sent absolute. */
+export interface CouponsState {
+  /** The coupon rows of tab 0 (not used), 1 (used) and 2 (expired), the same for every member. */
+  unused: Record<string, unknown>[]
+  used: Record<string, unknown>[]
+  expired: Record<string, unknown>[]
+  /** Coupon detail records by `couponid`. */
+  details: Record<string, Record<string, unknown>>
+  /** The reward list record: `earn`, `redeem`, `points`. */
+  rewards: Record<string, unknown>
+  /** Reward detail rows by reward id. */
+  rewarddetails: Record<string, Record<string, unknown>[]>
+  /** Promotion articles by promotion id. */
+  promotiondetails: Record<string, Record<string, unknown>>
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -326,6 +342,8 @@ export interface CloudState {
   booking: BookingState
   /** The demo menu's item records and e-money exchanges (cloud/menuitems.ts). */
   menuitems: MenuItemsState
+  /** The members' coupons, their details, the reward programme and the promotion articles (actions/coupon.ts). */
+  coupons: CouponsState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -369,6 +387,7 @@ export function createState(): CloudState {
     referrals: seed('referrals.json'),
     giftcards: seed('giftcards.json'),
     menuitems: seed('menuitems.json'),
+    coupons: seed('coupons.json'),
   }
 }
 

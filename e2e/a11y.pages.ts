@@ -85,4 +85,7 @@ export const AUDITED_PAGES: AuditedPage[] = [
   },
   { name: 'booking contact form', route: 'pages/user/reservationdetail?id=B9011', ready: '[data-test="continue"]', storage: { bookinghotelid: '2001' } },
   { name: 'booking confirmation', route: 'pages/user/reservationconfirmation?id=B9011', ready: '[data-test="exit"]' },
+  { name: 'coupons', route: 'pages/user/mycoupon', signedIn: true, ready: '[data-test="coupon"]' },
+  { name: 'coupons (orange template)', route: 'pages/user/mycoupon', signedIn: true, ready: '[data-test="coupon"]', setup: orange },
+  { name: 'coupon detail', route: 'pages/coupon/coupondetail?id=C15', signedIn: true, ready: '[data-test="name"]' },
 ]

@@ -115,4 +115,21 @@ describe('usePagedList', () => {
     expect(list.loaded.value).toBe(true)
     expect(list.finished.value).toBe(true)
   })
+
+  it('clear empties the list without asking, drops the reply still out and lets the next load start over', async () => {
+    const s = scripted()
+    const list = usePagedList<Row>({ request: s.request })
+    void list.refresh()
+    await s.answer(ok(rowsFrom(1, 10)))
+    void list.loadMore()
+    list.clear()
+    expect(list.rows.value).toEqual([])
+    expect([list.page.value, list.loading.value, list.finished.value, list.loaded.value]).toEqual([1, false, false, false])
+    await s.answer(ok(rowsFrom(11, 10))) // page 2 of the emptied list: dropped
+    expect(list.rows.value).toEqual([])
+    void list.loadMore()
+    expect(s.request.mock.calls.map((c) => c[0])).toEqual([1, 2, 1])
+    await s.answer(ok(rowsFrom(21, 3)))
+    expect(list.rows.value.map((r) => r.id)).toEqual([21, 22, 23])
+  })
 })

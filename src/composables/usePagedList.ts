@@ -39,6 +39,8 @@ export interface PagedList<Row> {
   loadMore(): Promise<void>
   /** Starts over from the first page; its rows replace the list once they arrive. A reply still out is dropped. */
   refresh(): Promise<void>
+  /** Empties the list back to its first page without asking for it; a reply still out is dropped. */
+  clear(): void
 }
 
 function defaultRows<Row>(reply: CloudReply): Row[] | null {
@@ -92,5 +94,14 @@ export function usePagedList<Row = Record<string, any>>(options: PagedListOption
     return fetchPage()
   }
 
-  return { rows, page, loading, finished, loaded, loadMore, refresh }
+  function clear(): void {
+    round += 1
+    rows.value = []
+    page.value = 1
+    loading.value = false
+    finished.value = false
+    loaded.value = false
+  }
+
+  return { rows, page, loading, finished, loaded, loadMore, refresh, clear }
 }

@@ -49,6 +49,11 @@ export const MemberActions = [
   'EGiftCardUserInfoAndCardInfo',
   'OnlineBuyGiftCard',
   'EGiftCardTransactionList',
+  'GetUserCouponList',
+  'GetCouponDetail',
+  'GetRewardList',
+  'GetRewardDetail',
+  'GetSalesPromotionDetail',
 ] as const
 
 export const OrderActions = [

@@ -18,6 +18,8 @@ export const AppKeys = {
   onlineorderbtn: 'onlineorderbtn',
   /** The points-redeem flag for the store list's next showing in the ordering mode. */
   onlineorderbtn_add: 'onlineorderbtn_add',
+  /** Set by the coupon and reward lists just before they open a detail page (./keeplist). */
+  noreset: 'noreset',
 } as const
 
 /** The member sign-in (the secrets `pdcache` and `repd` live in the secure store, see ./credentials). */
