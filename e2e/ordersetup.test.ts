@@ -57,3 +57,50 @@ test('told to stay silent, the page never answers', async ({ page }) => {
   await page.waitForTimeout(1000)
   expect(await stored(page, '2001searchitem')).toBeNull()
 })
+
+// The set-up popup placed on its own (dist/harness/) until checkout places it.
+async function setupPopup(page: Page, service: string, storage: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((extra) => {
+    localStorage.setItem('orderhotelid', '2001')
+    localStorage.setItem('language', 'en')
+    for (const [k, v] of Object.entries(extra)) localStorage.setItem(k, v)
+  }, storage)
+  await page.goto('/harness/')
+  await page.waitForFunction(() => localStorage.getItem('ClientDictionaries') !== null)
+  await page.evaluate((s) => (window as unknown as { harness: { setup: (s: string) => void } }).harness.setup(s), service)
+}
+const harnessEvents = (page: Page) => page.evaluate(() => (window as unknown as { harness: { events: string[] } }).harness.events)
+
+test('a pickup for a later slot: the 12-hour picker, the start events and the set-up keys', async ({ page }) => {
+  await setupPopup(page, 'pickup')
+  const box = page.locator('[data-test="selectservice"]')
+  await box.locator('[data-test="later-tile"]').click()
+  const slot = page.locator('[data-test="slot"][data-value$=" 18:45"]')
+  await expect(slot).toHaveText('06:45 PM')
+  await expect(page.locator('[data-test="slot"][data-value$=" 12:00"]')).toHaveText('12:00 PM (Close)')
+  await slot.click()
+  await expect(box.locator('[data-test="pickup-time"]')).toContainText('06:45:00 PM')
+  await box.locator('[data-test="pickup-start"]').click()
+  // RefreshCheckout carries its empty text.
+  expect(await harnessEvents(page)).toEqual(['getmenuList', 'RefreshCheckout ', 'showrestart', 'updatepricedic', 'autoclearcartfunc'])
+  expect(await stored(page, '2001upmethod')).toBe('pickup')
+  expect(await stored(page, '2001upsubscribe')).toMatch(/^\d{4}-\d{2}-\d{2} 18:45$/)
+  expect(await stored(page, '2001nowlatertime')).toBeNull()
+})
+
+test('a delivery "now" to the stored address inside the range', async ({ page, cloud }) => {
+  await setupPopup(page, 'delivery', {
+    '2001cuslocation': '43.6505,-79.3885',
+    '2001cuslocationname': '220 Queen St W, Toronto, ON M5V 1Z6, Canada',
+    '2001cuslocationjson': JSON.stringify({ streetaddress: '220 Queen St W', locality: 'Toronto', region: 'ON', postalcode: 'M5V 1Z6', countryname: 'Canada', unitdetail: '5B' }),
+  })
+  const box = page.locator('[data-test="selectservice"]')
+  await expect(box.locator('[data-test="unit-box"]')).toHaveText('5B')
+  await box.locator('[data-test="delivery-now-tile"]').click()
+  await expect(box.locator('[data-test="delivery-start"]')).toBeVisible()
+  await box.locator('[data-test="delivery-start"]').click()
+  expect(await stored(page, '2001upmethod')).toBe('delivery')
+  expect(await stored(page, '2001upsubscribe')).toBe('now')
+  expect(await stored(page, '2001nowlatertime')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
+  expect(cloud.requests('Order/CheckDeliveryCanOrder').length).toBeGreaterThan(0)
+})

@@ -1,12 +1,14 @@
-// Places the item options popup and the menu search popup on an empty page and hands them to the
+// Places the item options popup, the menu search popup and the order set-up popup on an empty page and hands them to the
 // browser tests through `window.harness`:
 //
-//   harness.itemoptions(...openValues)   harness.search(text)   harness.events (names in order)
+//   harness.itemoptions(...openValues)   harness.search(text)   harness.setup(service)
+//   harness.events (names in order)
 import { createApp, h, ref } from 'vue'
 import { installPlatform } from '@/platform'
 import { createBrowserPlatform } from '@/platform/browser'
 import ItemOptions, { type OpenArgs } from '@/components/order/itemoptions.vue'
 import MenuSearch from '@/components/order/search.vue'
+import SelectService from '@/components/order/selectservice.vue'
 import { GetClientDictionaries } from '@/util/language'
 
 installPlatform(createBrowserPlatform())
@@ -16,6 +18,7 @@ GetClientDictionaries()
 type Opens<A extends unknown[]> = { open: (...args: A) => void } | null
 const itemoptions = ref<Opens<OpenArgs>>(null)
 const search = ref<Opens<[unknown]>>(null)
+const setup = ref<{ OpenItemByTableByCheckout: (service?: unknown) => void } | null>(null)
 const events: string[] = []
 const record = (name: string) => (arg?: unknown) => events.push(arg === undefined || typeof arg === 'object' ? name : `${name} ${String(arg)}`)
 
@@ -33,6 +36,14 @@ createApp({
       onGetMenuItemBySearch: record('GetMenuItemBySearch'),
       onRefreshMenuItem: record('RefreshMenuItem'),
     }),
+    h(SelectService, {
+      ref: setup,
+      onGetmenuList: record('getmenuList'),
+      onRefreshCheckout: record('RefreshCheckout'),
+      onShowrestart: record('showrestart'),
+      onUpdatepricedic: record('updatepricedic'),
+      onAutoclearcartfunc: record('autoclearcartfunc'),
+    }),
   ],
 }).mount('#app')
 
@@ -41,5 +52,6 @@ Object.assign(window, {
     events,
     itemoptions: (...args: OpenArgs) => itemoptions.value?.open(...args),
     search: (text: unknown) => search.value?.open(text),
+    setup: (service?: unknown) => setup.value?.OpenItemByTableByCheckout(service),
   },
 })
