@@ -88,4 +88,9 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'coupons', route: 'pages/user/mycoupon', signedIn: true, ready: '[data-test="coupon"]' },
   { name: 'coupons (orange template)', route: 'pages/user/mycoupon', signedIn: true, ready: '[data-test="coupon"]', setup: orange },
   { name: 'coupon detail', route: 'pages/coupon/coupondetail?id=C15', signedIn: true, ready: '[data-test="name"]' },
+  { name: 'rewards', route: 'pages/user/reward', signedIn: true, ready: '[data-test="earn-card"]' },
+  { name: 'rewards (orange template)', route: 'pages/user/reward', signedIn: true, ready: '[data-test="earn-card"]', setup: orange },
+  { name: 'reward detail', route: 'pages/user/rewarddetail?id=1', signedIn: true, ready: '[data-test="name"]' },
+  { name: 'promotion detail', route: 'pages/user/salepromotiondetail?detailid=502', signedIn: true, ready: '[data-test="title"]:not(:empty)' },
+  { name: 'promotion detail (orange template)', route: 'pages/user/salepromotiondetail?detailid=502', signedIn: true, ready: '[data-test="title"]:not(:empty)', setup: orange },
 ]

@@ -55,11 +55,20 @@ test('the card-code tile shows the member code and fetches a new one when it run
   await expect(qr).not.toHaveAttribute('src', first!)
 })
 
-test('a type-1 promotion opens its article page with its id', async ({ page }) => {
+test('a type-1 promotion opens its article page with its id: title, date and body', async ({ page, cloud }) => {
   await signIn(page)
   await hub(page).locator('[data-test="promotion"][data-id="502"]').click()
   await expect(page).toHaveURL(/#\/pages\/user\/salepromotiondetail\?detailid=502$/)
-  await expect(host(page, 'pages/user/salepromotiondetail').locator('dd[data-key="detailid"]')).toHaveText('502')
+  const article = host(page, 'pages/user/salepromotiondetail')
+  await expect(testId(article, 'title')).toHaveText('Lunch specials')
+  await expect(testId(article, 'date')).toHaveText('2026-12-20 10:30:00')
+  await expect(testId(article, 'body').locator('p').first()).toHaveText('Two courses for $15 & a drink, Monday to Friday.')
+  await expect(testId(article, 'body').locator('img[onerror]')).toHaveCount(0)
+  await expect(testId(article, 'bottommenu')).toHaveCount(0)
+  expect(cloud.requests('Member/GetSalesPromotionDetail').map((r) => r.body)).toEqual([{ hid: '1001', id: '502' }])
+  await testId(article, 'head-back').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/myprofile$/)
+  expect(cloud.requests('Member/GetSalesPromotionDetail')).toHaveLength(1)
 })
 
 test('scan to order opens the table address with the member key; a foreign link is refused', async ({ page, cloud }) => {
