@@ -9,6 +9,7 @@
 //   npx tsx bench/startup.ts        (npm run bench builds first and runs this)
 //   BENCH_RUNS=9                    runs of each page for the ratio (default 7)
 //   BENCH_NO_LIGHTHOUSE=1           skip the Lighthouse audit
+//   BENCH_ONLY_LIGHTHOUSE=1         only the Lighthouse audit
 //
 // Lighthouse is fetched with npx (never installed with the app) and drives the Chromium the
 // browser tests use; no browser is ever downloaded.
@@ -214,6 +215,9 @@ async function lighthouse(cloud: Cloud, chromePath: string): Promise<void> {
   console.log(`  performance score   ${score}   (goal at least ${SCORE_GOAL})${score < SCORE_GOAL ? '   BELOW THE GOAL' : ''}`)
   console.log(`  largest paint       ${lcp?.displayValue ?? '?'}`)
   console.log(`  first paint         ${fcp?.displayValue ?? '?'}`)
+  for (const [label, id] of [['blocking time', 'total-blocking-time'], ['speed index', 'speed-index']] as const) {
+    console.log(`  ${label.padEnd(19)} ${r.report.audits?.[id]?.displayValue ?? '?'}`)
+  }
 }
 
 async function main(): Promise<void> {
@@ -228,8 +232,10 @@ async function main(): Promise<void> {
   try {
     // No launch picture: the home page follows the configuration at once.
     cloud.patch({ offineconfig: { playlaunchImg: 0 } })
-    await startUpRatio(browser, cloud)
-    await firstLoad(browser, cloud, dist)
+    if (process.env.BENCH_ONLY_LIGHTHOUSE !== '1') {
+      await startUpRatio(browser, cloud)
+      await firstLoad(browser, cloud, dist)
+    }
     await browser.close()
     await lighthouse(cloud, chromePath)
   } finally {
