@@ -93,4 +93,5 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'reward detail', route: 'pages/user/rewarddetail?id=1', signedIn: true, ready: '[data-test="name"]' },
   { name: 'promotion detail', route: 'pages/user/salepromotiondetail?detailid=502', signedIn: true, ready: '[data-test="title"]:not(:empty)' },
   { name: 'promotion detail (orange template)', route: 'pages/user/salepromotiondetail?detailid=502', signedIn: true, ready: '[data-test="title"]:not(:empty)', setup: orange },
+  { name: 'e-gift records', route: 'pages/user/egiftcardtransactionlist', signedIn: true, ready: '[data-test="egift-record"]' },
 ]

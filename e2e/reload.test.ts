@@ -1,0 +1,48 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type Cloud } from './fixtures'
+import { findByAccount, issueLoginKey } from '../cloud/members.ts'
+
+const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
+const testId = (scope: ReturnType<Page['locator']>, id: string) => scope.locator(`[data-test="${id}"]`)
+
+/** The demo member Alex Chen signed in before the app starts. */
+async function signIn(page: Page, cloud: Cloud): Promise<void> {
+  const key = issueLoginKey(cloud.state, findByAccount(cloud.state, '(604)555-0123')!)
+  await page.addInitScript((k) => {
+    if (sessionStorage.getItem('reload-seeded')) return
+    sessionStorage.setItem('reload-seeded', '1')
+    localStorage.setItem('loginkey', k)
+  }, key)
+}
+
+/** `n` e-gift cards bought by the demo member, newest first. */
+function boughtCards(n: number): Record<string, unknown>[] {
+  return Array.from({ length: n }, (_, i) => ({
+    owner: '100001',
+    hid: '1001',
+    backgroudimgurl: '/Content/demo/egift1.svg',
+    toname: `Friend ${i + 1}`,
+    toemail: `friend${i + 1}@example.com`,
+    cardnumber: 'EG2025' + String(900 - i).padStart(6, '0'),
+    createdatedqtime: '2026-10-01 12:00:00',
+    reloademoney: 10 + i,
+  }))
+}
+
+test('the e-gift records load the next page when scrolled to their end', async ({ page, cloud }) => {
+  cloud.patch({ giftcards: { records: boughtCards(23) } })
+  await signIn(page, cloud)
+  await page.goto('/#/pages/user/egiftcardtransactionlist')
+  const list = host(page, 'pages/user/egiftcardtransactionlist')
+  await expect(testId(list, 'egift-record')).toHaveCount(10)
+  expect(cloud.requests('Member/EGiftCardTransactionList').map((r) => r.body)).toEqual([{ hotelid: '1001', cardno: '', pageindex: '1', pagesize: '10' }])
+  await expect(testId(list, 'egift-amount').first()).toHaveText('$10.00')
+  await expect(testId(list, 'egift-amount').first()).toHaveCSS('color', 'rgb(0, 100, 0)')
+
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(testId(list, 'egift-record')).toHaveCount(20)
+  expect(cloud.requests('Member/EGiftCardTransactionList').at(-1)!.body).toMatchObject({ pageindex: 2 })
+  await testId(list, 'loadmore').click()
+  await expect(testId(list, 'egift-record')).toHaveCount(23)
+  await expect(testId(list, 'loadmore')).toHaveCount(0)
+})
