@@ -181,6 +181,19 @@ export interface CardsState {
   tran: Record<string, unknown>[]
   /** Points movements, newest first. */
   points: Record<string, unknown>[]
+  /** Cards a member can bind by number and PIN (Member/BindGiftCard). */
+  bindable?: BindableCard[]
+}
+
+/** A gift card or member card waiting to be bound; a bound gift card adds its value to the member's stored value once. */
+export interface BindableCard {
+  cardtype: 'giftcard' | 'vipcard'
+  number: string
+  pin: string
+  /** Gift cards: the stored value it carries. */
+  value?: number
+  /** Profileid of the member who bound it. */
+  boundto?: string
 }
 
 /** The ordering set-up of the demo stores (seed/ordersetup.json, actions/order.ts). */

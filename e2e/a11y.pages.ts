@@ -94,4 +94,6 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'promotion detail', route: 'pages/user/salepromotiondetail?detailid=502', signedIn: true, ready: '[data-test="title"]:not(:empty)' },
   { name: 'promotion detail (orange template)', route: 'pages/user/salepromotiondetail?detailid=502', signedIn: true, ready: '[data-test="title"]:not(:empty)', setup: orange },
   { name: 'e-gift records', route: 'pages/user/egiftcardtransactionlist', signedIn: true, ready: '[data-test="egift-record"]' },
+  { name: 'card binding', route: 'pages/user/redeemgiftcard?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="bind"]' },
+  { name: 'card binding (member card)', route: 'pages/user/redeemgiftcard?cardtype=vipcard&cardno=100001', signedIn: true, ready: '[data-test="bind"]' },
 ]

@@ -97,3 +97,34 @@ describe('card movements', () => {
     expect((await post('Member/UserCardList', {}, 'nope')).statuscode).toBe(416)
   })
 })
+
+describe('card binding', () => {
+  const bind = (giftcardno: string, cardpin: string, cardtype = 'giftcard', loginkey = key) =>
+    post('Member/BindGiftCard', { cardno: '100001', hotelid: '1001', giftcardno, cardpin, cardtype }, loginkey)
+  const own = async () => (await post('Member/UserCard', { hotelid: '1001', cardno: '100001' })).data[0]
+
+  it('binds a member card as the card number, which the card record then reports', async () => {
+    expect((await bind(' VIP880012 ', '2468', 'vipcard')).statuscode).toBe(200)
+    expect(await own()).toMatchObject({ mbrCardNo: 'VIP880012', cardno: 'VIP880012' })
+  })
+
+  it('adds a gift card to the stored value once', async () => {
+    expect((await bind('GC2026000777', '4321')).statuscode).toBe(200)
+    expect((await own()).balance).toBe(50.5)
+    expect(await bind('GC2026000777', '4321')).toMatchObject({ statuscode: 400, msg: 'This card has already been bound' })
+    expect((await own()).balance).toBe(50.5)
+  })
+
+  it.each([
+    ['a wrong PIN', 'GC2026000777', '1111', 'giftcard'],
+    ['an empty PIN', 'GC2026000777', '', 'giftcard'],
+    ['a gift card bound as a member card', 'GC2026000777', '4321', 'vipcard'],
+    ['an unknown number', 'GC1', '4321', 'giftcard'],
+  ])('refuses %s with a message', async (_name, number, pin, type) => {
+    expect(await bind(number, pin, type)).toMatchObject({ statuscode: 400, msg: 'The card number or PIN is not correct' })
+  })
+
+  it('refuses a signed-out request', async () => {
+    expect((await bind('GC2026000777', '4321', 'giftcard', '')).statuscode).not.toBe(200)
+  })
+})

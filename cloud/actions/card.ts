@@ -8,7 +8,7 @@
 // with a state patch (`{ cards: { points: [] } }`).
 
 import { fail, field, ok, okPage, pageOf, type ActionContext, type Actions, type Envelope } from '../reply.ts'
-import type { CardsState, CloudState, MemberRecord } from '../state.ts'
+import type { BindableCard, CardsState, CloudState, MemberRecord } from '../state.ts'
 import { checkMerchant } from './common.ts'
 import { isMember, requireMember, say } from '../members.ts'
 
@@ -78,6 +78,14 @@ function movements(ctx: ActionContext, rows: (cards: CardsState) => Record<strin
 
 const isReload = (row: Record<string, unknown>) => row.Ordertype === 'Recharge'
 
+function bindable(state: CloudState): BindableCard[] {
+  const list = (state.cards as Partial<CardsState> | undefined)?.bindable
+  return Array.isArray(list) ? list : []
+}
+
+/** Exact cents of a stored-value sum. */
+const addMoney = (a: number, b: number) => Math.round(a * 100 + b * 100) / 100
+
 export const actions: Actions = {
   'Member/UserCardList': (ctx) => {
     const member = requireMember(ctx)
@@ -110,4 +118,27 @@ export const actions: Actions = {
 
   // type "01" the reloads, any other the points.
   'Member/UserCaList': (ctx) => movements(ctx, (c) => (field(ctx.body, 'type') === '01' ? c.tran.filter(isReload) : c.points)),
+
+  // Binds a card by number and PIN to the member's card of `cardno`: a member card becomes the
+  // member's card number; a gift card adds its value to the stored value, once.
+  'Member/BindGiftCard': (ctx) => {
+    const member = requireMember(ctx)
+    if (!isMember(member)) return member
+    const bad = checkMerchant(ctx.state, ctx.body, 'hotelid')
+    if (bad) return bad
+    const type = field(ctx.body, 'cardtype') === 'giftcard' ? 'giftcard' : 'vipcard'
+    const number = field(ctx.body, 'giftcardno').trim()
+    const card = bindable(ctx.state).find((c) => c.cardtype === type && c.number === number)
+    if (!card || card.pin !== field(ctx.body, 'cardpin')) return fail(400, say(ctx, '卡号或密码不正确', 'The card number or PIN is not correct'))
+    if (card.boundto && (type === 'giftcard' || card.boundto !== member.Profileid)) return fail(400, say(ctx, '此卡已被绑定', 'This card has already been bound'))
+    card.boundto = member.Profileid
+    if (type === 'vipcard') member.mbrCardNo = card.number
+    else {
+      const value = card.value ?? 0
+      member.balance = addMoney(member.balance, value)
+      member.canbalance = addMoney(member.canbalance, value)
+      member.cansumemoney = addMoney(member.cansumemoney, value)
+    }
+    return ok(null)
+  },
 }

@@ -54,6 +54,9 @@ export const MemberActions = [
   'GetRewardList',
   'GetRewardDetail',
   'GetSalesPromotionDetail',
+  'BindGiftCard',
+  'RechargeGive',
+  'OnlineRechargeNew',
 ] as const
 
 export const OrderActions = [

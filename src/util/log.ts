@@ -2,7 +2,7 @@
 // user, and secrets never reach them: fields that hold sign-in keys, passwords, codes or card
 // data are masked before anything is written.
 
-const SECRET_NAME = /loginkey|pwd|pass|secret|token|cvv|cvn|cvc|securitycode|cardno|cardnumber|card_number|pdcache|repd|smscode|verifycode|^code$|apikey|api_key|userkey/i
+const SECRET_NAME = /loginkey|pwd|pass|secret|token|cvv|cvn|cvc|securitycode|cardno|cardnumber|card_number|pdcache|repd|smscode|verifycode|^code$|apikey|api_key|userkey|cardpin/i
 
 export function redact(value: unknown, depth = 0): unknown {
   if (depth > 6 || value === null || typeof value !== 'object') return value
