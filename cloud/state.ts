@@ -255,6 +255,10 @@ export interface GiftCardsState {
   pending: Record<string, GiftCardRecord>
   /** The number of the next card. */
   nextcard: number
+  /** The bonus tiers of Member/RechargeGive (stored-value reloads), as sent. */
+  reloadtiers?: Array<Record<string, unknown>>
+  /** Reload payments waiting for their gateway: form id → the member and the amount in cents. */
+  reloads?: Record<string, { owner: string; cents: number }>
 }
 
 /** A booking as the demo cloud keeps it (actions/booking.ts). */

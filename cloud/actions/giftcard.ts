@@ -72,6 +72,31 @@ function cardOf(ctx: ActionContext, owner: string, total: number, g: GiftCardsSt
   }
 }
 
+/** Exact cents of a bonus sum: every tier holding the amount adds its fixed amount and amount × rate. */
+function reloadBonusCents(tiers: Array<Record<string, unknown>>, amountCents: number): number {
+  let bonus = 0
+  for (const t of tiers) {
+    const begin = cents(t.beginAmount ?? 0)
+    const end = cents(t.endAmount ?? 0)
+    if (begin === null || end === null || amountCents < begin || amountCents > end) continue
+    bonus += (cents(t.amount ?? 0) ?? 0) + Math.floor((amountCents * Number(t.rate ?? 0) * 100 + 1e-6) / 100)
+  }
+  return bonus
+}
+
+/** A paid reload form adds its amount and bonus to the member's stored value; other forms are left alone. */
+export function settleReloadForm(state: CloudState, formid: string): void {
+  const g = giftcards(state)
+  const reloads = g.reloads ?? {}
+  const form = Object.hasOwn(reloads, formid) ? reloads[formid] : undefined
+  if (!form) return
+  delete reloads[formid]
+  const member = state.members.find((m) => m.Profileid === form.owner)
+  if (!member) return
+  const added = form.cents + reloadBonusCents(g.reloadtiers ?? [], form.cents)
+  for (const name of ['balance', 'canbalance', 'cansumemoney'] as const) member[name] = ((cents(member[name]) ?? 0) + added) / 100
+}
+
 /** A paid card form becomes a card of its buyer; other forms are left alone. */
 export function settleGiftCardForm(state: CloudState, formid: string): void {
   const g = giftcards(state)
@@ -157,5 +182,28 @@ export const actions: Actions = {
     }
     const mine = giftcards(ctx.state).records.filter((r) => r.owner === buyer.Profileid)
     return okPage(pageOf(mine, ctx.body).map(rowOf))
+  },
+
+  // The stored-value reload: the bonus tiers, and a reload payment whose form id the hosted demo
+  // pay pages settle (System/DemoGatewayResult). An amount that is no number above 0 is refused.
+  'Member/RechargeGive': (ctx) => {
+    const bad = checkStoreOrMerchant(ctx, 'hotelid')
+    if (bad) return bad
+    return ok(structuredClone(giftcards(ctx.state).reloadtiers ?? []))
+  },
+
+  'Member/OnlineRechargeNew': (ctx) => {
+    const member = memberOfRequest(ctx)
+    if (!member) return requireMember(ctx) as Envelope
+    const bad = checkStoreOrMerchant(ctx, 'hotelid')
+    if (bad) return bad
+    const amount = cents(field(ctx.body, 'amount'))
+    if (amount === null || amount <= 0) return fail(400, say(ctx, '充值金额不正确', 'The reload amount is not valid'))
+    const method = field(ctx.body, 'paymethod').trim()
+    if (method === '' || method === '99') return fail(400, say(ctx, '商家没有设置支付方式', 'The merchant does not set the payment method'))
+    const g = giftcards(ctx.state)
+    const formid = 'RCG' + randomBytes(6).toString('hex')
+    g.reloads = { ...(g.reloads ?? {}), [formid]: { owner: member.Profileid, cents: amount } }
+    return ok({ profileid: member.Profileid, formid })
   },
 }

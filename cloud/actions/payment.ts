@@ -14,7 +14,7 @@
 
 import { fail, field, ok, requireFields, type Actions } from '../reply.ts'
 import { decipherField } from '../members.ts'
-import { settleGiftCardForm } from './giftcard.ts'
+import { settleGiftCardForm, settleReloadForm } from './giftcard.ts'
 import { createPaymentsState, type PaymentResult, type PaymentsState } from '../state.ts'
 
 /** Card numbers the demo gateway declines (they pass the card checks of the app). */
@@ -97,8 +97,11 @@ const systemPaymentActions: Actions = {
         ? { Responsecode: '00', Responsemessage: 'Approved', Totalamount: money(body.amount) }
         : { Responsecode: '05', Responsemessage: 'Declined by the demo gateway', Totalamount: money(body.amount) }
     payments(state).results[field(body, 'formid')] = record
-    // A paid e-gift card form becomes the buyer's card.
-    if (result === 'paid') settleGiftCardForm(state, field(body, 'formid'))
+    // A paid e-gift card form becomes the buyer's card; a paid reload tops up the stored value.
+    if (result === 'paid') {
+      settleGiftCardForm(state, field(body, 'formid'))
+      settleReloadForm(state, field(body, 'formid'))
+    }
     return ok(record)
   },
 }

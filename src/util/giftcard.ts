@@ -121,6 +121,20 @@ export function readTiers(data: unknown): BonusTier[] {
 export function GetCalcBonus(amount: unknown, tiers: readonly BonusTier[]): number {
   const a = readAmount(amount)
   if (a === null || a.eq(0) || tiers.length === 0) return 0
+  return tierBonus(a, tiers)
+}
+
+/**
+ * The bonus of a reload amount text: as `GetCalcBonus`, but any amount that is a number, 0
+ * included, is matched against the tiers (a tier from 0 grants its fixed amount to "0"); an empty
+ * text, or one that is no number, gives 0.
+ */
+export function reloadBonus(amount: string, tiers: readonly BonusTier[]): number {
+  const a = amount.trim() === '' ? null : readAmount(amount)
+  return a === null ? 0 : tierBonus(a, tiers)
+}
+
+function tierBonus(a: NonNullable<ReturnType<typeof readAmount>>, tiers: readonly BonusTier[]): number {
   let bonus: number = 0
   for (const tier of tiers) {
     const begin = readAmount(tier.beginAmount)
