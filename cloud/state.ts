@@ -319,6 +319,33 @@ export interface CouponsState {
   promotiondetails: Record<string, Record<string, unknown>>
 }
 
+/** A waitlist ticket as the demo cloud keeps it (actions/lineup.ts). */
+export interface LineupTicket {
+  id: string
+  hid: string
+  lineupnumber: string
+  /** 0 waiting, 1 number passed, 2 cancelled, 3 seated, 4 completed, 9 cancelled. */
+  status: number
+  ischeckin: boolean
+  serverCallCount: number
+  isdelete: boolean
+  firstname: string
+  countrycode: string
+  mobilephone: string
+  peoplecount: string
+  /** Groups ahead of the ticket (a number or a text of digits, as a test sets it). */
+  waitnumber: number | string
+  lineuptime: string
+  Profileid: string
+  [extra: string]: unknown
+}
+
+/** Waitlist tickets (seed/lineups.json), by id. */
+export interface LineupState {
+  tickets: Record<string, LineupTicket>
+  nextid: number
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -357,6 +384,8 @@ export interface CloudState {
   giftcards: GiftCardsState
   /** Table bookings: the hold length, search scenarios and the bookings made. */
   booking: BookingState
+  /** Waitlist tickets by id. */
+  lineup: LineupState
   /** The demo menu's item records and e-money exchanges (cloud/menuitems.ts). */
   menuitems: MenuItemsState
   /** The members' coupons, their details, the reward programme and the promotion articles (actions/coupon.ts). */
@@ -401,6 +430,7 @@ export function createState(): CloudState {
     cards: seed('cards.json'),
     ordersetup: seed('ordersetup.json'),
     booking: seed('bookings.json'),
+    lineup: seed('lineups.json'),
     referrals: seed('referrals.json'),
     giftcards: seed('giftcards.json'),
     menuitems: seed('menuitems.json'),

@@ -96,4 +96,5 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'e-gift records', route: 'pages/user/egiftcardtransactionlist', signedIn: true, ready: '[data-test="egift-record"]' },
   { name: 'card binding', route: 'pages/user/redeemgiftcard?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="bind"]' },
   { name: 'card binding (member card)', route: 'pages/user/redeemgiftcard?cardtype=vipcard&cardno=100001', signedIn: true, ready: '[data-test="bind"]' },
+  { name: 'waitlist progress', route: 'pages/user/waitlistprogress?hotelid=2001&id=L5001', ready: '[data-test="leave"]' },
 ]

@@ -16,9 +16,10 @@ import { actions as coupon } from './coupon.ts'
 import { actions as hub } from './hub.ts'
 import { actions as card } from './card.ts'
 import { actions as referral } from './referral.ts'
+import { actions as lineup } from './lineup.ts'
 
 /** The area files, by subject. */
-export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub, card, referral }
+export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub, card, referral, lineup }
 
 const AREAS = Object.keys(ActionAreas)
 

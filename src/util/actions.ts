@@ -82,6 +82,8 @@ export const BookingActions = [
   'ConfirmBooking',
   'CancelBooking',
   'GetBookingHistory',
+  'GetLineupDetail',
+  'CancelLineup',
 ] as const
 
 export type SystemAction = `System/${(typeof SystemActions)[number]}`
