@@ -85,6 +85,7 @@ export const AUDITED_PAGES: AuditedPage[] = [
   },
   { name: 'booking contact form', route: 'pages/user/reservationdetail?id=B9011', ready: '[data-test="continue"]', storage: { bookinghotelid: '2001' } },
   { name: 'booking confirmation', route: 'pages/user/reservationconfirmation?id=B9011', ready: '[data-test="exit"]' },
+  { name: 'waitlist progress', route: 'pages/user/waitlistprogress?hotelid=2001&id=L5001', ready: '[data-test="leave"]' },
   { name: 'coupons', route: 'pages/user/mycoupon', signedIn: true, ready: '[data-test="coupon"]' },
   { name: 'coupons (orange template)', route: 'pages/user/mycoupon', signedIn: true, ready: '[data-test="coupon"]', setup: orange },
   { name: 'coupon detail', route: 'pages/coupon/coupondetail?id=C15', signedIn: true, ready: '[data-test="name"]' },
@@ -96,5 +97,4 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'e-gift records', route: 'pages/user/egiftcardtransactionlist', signedIn: true, ready: '[data-test="egift-record"]' },
   { name: 'card binding', route: 'pages/user/redeemgiftcard?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="bind"]' },
   { name: 'card binding (member card)', route: 'pages/user/redeemgiftcard?cardtype=vipcard&cardno=100001', signedIn: true, ready: '[data-test="bind"]' },
-  { name: 'waitlist progress', route: 'pages/user/waitlistprogress?hotelid=2001&id=L5001', ready: '[data-test="leave"]' },
 ]
