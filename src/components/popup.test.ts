@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Popup from './popup.vue'
 
-type PopupProps = { type?: 'center' | 'bottom' | 'top'; maskClose?: boolean; together?: boolean }
+type PopupProps = { type?: 'center' | 'bottom' | 'top'; maskClose?: boolean; together?: boolean; lateChange?: boolean }
 type PopupVm = { open: (type?: string) => void; close: () => void }
 
 let wrapper: VueWrapper | null = null
@@ -120,5 +120,26 @@ describe('popup panel', () => {
     await nextTick()
     expect(changes(w)).toEqual([{ show: true, type: 'top' }])
     expect(w.classes()).toContain('popup-top')
+  })
+
+  it('with lateChange tells the opening 50 ms after open, and not at all when closed before', async () => {
+    const w = make({ type: 'center', together: true, lateChange: true })
+    vm(w).open()
+    await nextTick()
+    await nextTick()
+    expect(maskOn(w)).toBe(true)
+    expect(contentOn(w)).toBe(true)
+    expect(changes(w)).toEqual([])
+    await vi.advanceTimersByTimeAsync(49)
+    expect(changes(w)).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(changes(w)).toEqual([{ show: true, type: 'center' }])
+    vm(w).close()
+    expect(changes(w).map((c) => c.show)).toEqual([true, false])
+    await vi.advanceTimersByTimeAsync(400)
+    vm(w).open()
+    vm(w).close()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(changes(w).map((c) => c.show)).toEqual([true, false, false])
   })
 })

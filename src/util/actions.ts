@@ -57,6 +57,11 @@ export const MemberActions = [
   'BindGiftCard',
   'RechargeGive',
   'OnlineRechargeNew',
+  'GetluckydrawConfig',
+  'LuckydrawPrize',
+  'GetMemberLuckydrawPrizeRecord',
+  'GetMemberLuckydrawOtherPrizeRecord',
+  'PointsBuyLuckydrawprize',
 ] as const
 
 export const OrderActions = [
