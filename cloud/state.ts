@@ -346,6 +346,30 @@ export interface LineupState {
   nextid: number
 }
 
+/** The lucky draw (seed/luckydraw.json, actions/luckydraw.ts). */
+export interface LuckyDrawState {
+  /** "chances" (a draw takes a chance), "points" (a draw takes `redeemPoints` points) or "off". */
+  mode: string
+  /** The id of the prize every draw wins (any letter case; an unknown id tests the app's handling). */
+  winner: string
+  /** The chances of a member the draw has not met yet. */
+  chances: number
+  /** Chances and own prizes by member (Profileid). */
+  byMember: Record<string, { chances: number; history: Record<string, unknown>[] }>
+  /** Points that buy one chance. */
+  redeemPoints: number
+  /** The rules as "image" or "text". */
+  rules: string
+  /** The look and texts of the draw, sent with the member's figures. */
+  config: Record<string, unknown>
+  /** The nine cells, the fifth being the start cell. */
+  prizes: Record<string, unknown>[]
+  /** Other members' wins (the ticker). */
+  others: Record<string, unknown>[]
+  /** The own prizes every member starts with, newest first. */
+  history: Record<string, unknown>[]
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -390,6 +414,8 @@ export interface CloudState {
   menuitems: MenuItemsState
   /** The members' coupons, their details, the reward programme and the promotion articles (actions/coupon.ts). */
   coupons: CouponsState
+  /** The lucky draw: its mode, the prize drawn, chances, prizes and wins (actions/luckydraw.ts). */
+  luckydraw: LuckyDrawState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -435,6 +461,7 @@ export function createState(): CloudState {
     giftcards: seed('giftcards.json'),
     menuitems: seed('menuitems.json'),
     coupons: seed('coupons.json'),
+    luckydraw: seed('luckydraw.json'),
   }
 }
 

@@ -17,9 +17,10 @@ import { actions as hub } from './hub.ts'
 import { actions as card } from './card.ts'
 import { actions as referral } from './referral.ts'
 import { actions as lineup } from './lineup.ts'
+import { actions as luckydraw } from './luckydraw.ts'
 
 /** The area files, by subject. */
-export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub, card, referral, lineup }
+export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub, card, referral, lineup, luckydraw }
 
 const AREAS = Object.keys(ActionAreas)
 
