@@ -97,4 +97,6 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'e-gift records', route: 'pages/user/egiftcardtransactionlist', signedIn: true, ready: '[data-test="egift-record"]' },
   { name: 'card binding', route: 'pages/user/redeemgiftcard?cardno=100001&hotelid=1001', signedIn: true, ready: '[data-test="bind"]' },
   { name: 'card binding (member card)', route: 'pages/user/redeemgiftcard?cardtype=vipcard&cardno=100001', signedIn: true, ready: '[data-test="bind"]' },
+  { name: 'lucky draw', route: 'pages/user/luckydraw', signedIn: true, ready: '[data-test="tips-number"]' },
+  { name: 'lucky draw (orange template)', route: 'pages/user/luckydraw', signedIn: true, ready: '[data-test="tips-number"]', setup: orange },
 ]
