@@ -99,4 +99,6 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'card binding (member card)', route: 'pages/user/redeemgiftcard?cardtype=vipcard&cardno=100001', signedIn: true, ready: '[data-test="bind"]' },
   { name: 'lucky draw', route: 'pages/user/luckydraw', signedIn: true, ready: '[data-test="tips-number"]' },
   { name: 'lucky draw (orange template)', route: 'pages/user/luckydraw', signedIn: true, ready: '[data-test="tips-number"]', setup: orange },
+  { name: 'online reload', route: 'pages/user/onlinerecharge', signedIn: true, ready: '[data-test="policy-line"]' },
+  { name: 'online reload (orange template)', route: 'pages/user/onlinerecharge', signedIn: true, ready: '[data-test="policy-line"]', setup: orange },
 ]

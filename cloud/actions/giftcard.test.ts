@@ -101,3 +101,38 @@ describe('e-gift purchases', () => {
     expect(call(state, 'Member/EGiftCardUserInfoAndCardInfo', { usertoken: 'nope' }).statuscode).toBe(401)
   })
 })
+
+describe('stored-value reload', () => {
+  const reload = (state: CloudState, headers: Record<string, string>, extra: Record<string, unknown> = {}) =>
+    call(state, 'Member/OnlineRechargeNew', { hotelid: '1001', cardno: '', amount: '50', paymethod: 0, source: 'app', ...extra }, headers)
+
+  it('sends the reload tiers of the merchant', () => {
+    const { state } = member()
+    const reply = call(state, 'Member/RechargeGive', { hotelid: '1001' })
+    expect(reply.data.map((t: any) => [t.beginAmount, t.endAmount, t.amount, t.rate])).toEqual([[0, 100, 5, 0.1], [50, 200, 0, 0.05]])
+  })
+
+  it('a reload paid on the demo pay page adds its amount and bonus to the stored value', () => {
+    const { state, alex, headers } = member()
+    const reply = reload(state, headers)
+    expect(reply.data).toMatchObject({ profileid: '100001', formid: expect.stringMatching(/^RCG/) })
+    call(state, 'System/DemoGatewayResult', { formid: reply.data.formid, result: 'paid', amount: '50' })
+    expect([alex.balance, alex.canbalance, alex.cansumemoney]).toEqual([88, 88, 92.5])
+    // A form is settled once.
+    call(state, 'System/DemoGatewayResult', { formid: reply.data.formid, result: 'paid', amount: '50' })
+    expect(alex.balance).toBe(88)
+  })
+
+  it.each([
+    ['an amount of 0', { amount: '0' }, 'The reload amount is not valid'],
+    ['no amount', { amount: '' }, 'The reload amount is not valid'],
+    ['no payment method', { paymethod: '' }, 'The merchant does not set the payment method'],
+  ])('refuses %s', (_name, extra, msg) => {
+    const { state, headers } = member()
+    expect(reload(state, { ...headers, language: 'en' }, extra)).toMatchObject({ statuscode: 400, msg })
+  })
+
+  it('refuses a signed-out reload', () => {
+    expect(reload(createState(), {}).statuscode).not.toBe(200)
+  })
+})

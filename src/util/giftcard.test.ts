@@ -10,6 +10,7 @@ import {
   handOffRoute,
   paymentCustomerId,
   readTiers,
+  reloadBonus,
   startOptions,
   storeForm,
   takeStoredForm,
@@ -153,5 +154,23 @@ describe('the stored form', () => {
     store.set(EGIFT_FORM_KEY, text)
     expect(takeStoredForm()).toBeNull()
     expect(store.has(EGIFT_FORM_KEY)).toBe(false)
+  })
+})
+
+describe('reload bonus', () => {
+  const tiers = readTiers([
+    { beginAmount: 0, endAmount: 100, amount: 5, rate: 0.1 },
+    { beginAmount: 50, endAmount: 200, amount: null, rate: 0.05 },
+  ])
+  it.each([
+    ['60', 14],
+    ['0', 5],
+    ['', 0],
+    ['  ', 0],
+    ['abc', 0],
+    ['12.5', 6.25],
+    ['201', 0],
+  ])('"%s" earns %s', (amount, bonus) => {
+    expect(reloadBonus(amount, tiers)).toBe(bonus)
   })
 })
