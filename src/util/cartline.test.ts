@@ -5,6 +5,7 @@ import {
   cartQuantity,
   cartTimeText,
   isSameLine,
+  modcartcount,
   looseEqual,
   randomUuid,
   readCart,
@@ -248,5 +249,34 @@ describe('helpers', () => {
     expect(a[14]).toBe('4')
     expect('89ab').toContain(a[19])
     expect(randomUuid()).not.toBe(a)
+  })
+})
+
+describe('the quantity step of the cart editors', () => {
+  test.each<[string, number | string, number | string]>([
+    ['-', 2, 1],
+    ['-', 1, 1],
+    ['-', '5', 4],
+    ['+', 1, 2],
+    ['+', 99, 100],
+    ['+', '2', 3],
+    ['blur', '', 1],
+    ['blur', 0, 1],
+    ['blur', '-3', 1],
+    ['blur', 3, 3],
+    ['blur', '3', '3'],
+  ])('%s on %j gives %j, stores the list and reprices once', (step, qty, expected) => {
+    platform.storage.set('orderhotelid', STORE)
+    const lines = [line({ itemcode: 'A', qty: 4 }), line({ qty })]
+    let repriced = 0
+    let storedAtPricing: unknown
+    modcartcount(lines, step, 1, () => {
+      repriced++
+      storedAtPricing = platform.storage.get(KEY)
+    })
+    expect(lines[1].qty).toBe(expected)
+    expect(lines[0].qty).toBe(4)
+    expect(repriced).toBe(1)
+    expect(JSON.parse(String(storedAtPricing))).toEqual(lines)
   })
 })

@@ -12,7 +12,7 @@
 // equals its decimal text, null equals an absent field, false is not null.
 
 import { FloatAdd } from './price'
-import { storeGet, storeRemove, storeSet, storeText } from './storekey'
+import { orderStoreId, storeGet, storeRemove, storeSet, storeText } from './storekey'
 import { isRecord } from './values'
 
 // ---- the record --------------------------------------------------------------------------------
@@ -322,4 +322,39 @@ export function storeLine(storeId: unknown, line: CartLine, specialAsTyped: stri
   }
   storeLineInto(storeId, withoutSale(read.lines, line), line, specialAsTyped, now)
   return 'stored'
+}
+
+// ---- the quantity step of the cart editors -------------------------------------------------------
+
+/** A step of the cart editors' quantity controls: "+", "-", or another (the field lost focus: "blur"). */
+export type QtyStep = '+' | '-' | string
+
+function qtyNumber(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string') return value.trim() === '' ? 0 : Number(value)
+  return NaN
+}
+
+/**
+ * The quantity step the cart editors share, on their shown list: the line at `index` changes in
+ * place ("+" adds 1 without bound; "-" takes 1 off but never below 1; another step turns a
+ * quantity below 1, an emptied field included, into 1 and keeps any other value); the whole list
+ * is stored as the store's `cartinfo`; then the host reprices once (`GetCartData`).
+ */
+export function modcartcount(
+  lines: CartLine[],
+  step: QtyStep,
+  index: number,
+  GetCartData: () => void,
+  storeId: unknown = orderStoreId(),
+): void {
+  const line = lines[index]
+  if (line) {
+    const qty = qtyNumber(line.qty)
+    if (step === '+') line.qty = (Number.isFinite(qty) ? qty : 0) + 1
+    else if (step === '-') line.qty = Number.isFinite(qty) && qty - 1 > 1 ? qty - 1 : 1
+    else if (qty < 1) line.qty = 1
+  }
+  writeCartLines(storeId, lines)
+  GetCartData()
 }

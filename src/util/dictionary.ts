@@ -427,4 +427,10 @@ export const BuiltInDictionary: Readonly<Record<string, BuiltInEntry>> = Object.
   '显示更多': { en: 'Show more', cn: '显示更多', tc: '顯示更多' },
   '扫码点餐': { en: 'Scan to Order', cn: '扫码点餐', tc: '掃碼點餐' },
   '幸运抽奖': { en: 'Lucky Draw', cn: '幸运抽奖', tc: '幸運抽獎' },
+  '服务员小费': { en: 'Tip', cn: '服务员小费', tc: '服務員小費' },
+  '配送员小费': { en: 'Driver Tip', cn: '配送员小费', tc: '配送員小費' },
+  '订单详情-餐具': { en: 'Utensils', cn: '餐具', tc: '餐具' },
+  '需要餐具': { en: 'Utensils needed', cn: '需要餐具', tc: '需要餐具' },
+  '不需要餐具': { en: 'No utensils', cn: '不需要餐具', tc: '不需要餐具' },
+  '钥匙牌号码': { en: 'Token Number', cn: '钥匙牌号码', tc: '鑰匙牌號碼' },
 })

@@ -272,8 +272,8 @@ describe('reactive lookups for views', () => {
 describe('the built-in dictionary', () => {
   const entries = Object.entries(BuiltInDictionary)
 
-  it('holds 413 keys, each with non-empty en, cn and tc texts', () => {
-    expect(entries).toHaveLength(413)
+  it('holds 419 keys, each with non-empty en, cn and tc texts', () => {
+    expect(entries).toHaveLength(419)
     const incomplete = entries.filter(([, e]) => ![e.en, e.cn, e.tc].every((t) => typeof t === 'string' && t !== ''))
     expect(incomplete.map(([k]) => k)).toEqual([])
   })
