@@ -245,6 +245,14 @@ export interface GiftCardRecord {
   reloademoney: number
 }
 
+/** Placed orders of the store accounts (seed/orders.json, actions/order.ts, actions/storeaccount.ts). */
+export interface OrdersState {
+  /** Order details of `Order/GetOrderInfo`, each with its `formid`. */
+  details: Record<string, unknown>[]
+  /** The order history rows of `Member/GetRestaurantOrderInfo`, newest first. */
+  history: Record<string, unknown>[]
+}
+
 /** E-gift cards (seed/giftcards.json, actions/giftcard.ts). */
 export interface GiftCardsState {
   /** The bonus tiers of Member/RechargeGiveByEGiftCard, as sent (null ends included). */
@@ -416,6 +424,8 @@ export interface CloudState {
   coupons: CouponsState
   /** The lucky draw: its mode, the prize drawn, chances, prizes and wins (actions/luckydraw.ts). */
   luckydraw: LuckyDrawState
+  /** Placed orders: details and the order history of the store accounts. */
+  orders: OrdersState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -462,6 +472,7 @@ export function createState(): CloudState {
     menuitems: seed('menuitems.json'),
     coupons: seed('coupons.json'),
     luckydraw: seed('luckydraw.json'),
+    orders: seed('orders.json'),
   }
 }
 

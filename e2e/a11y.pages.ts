@@ -101,4 +101,11 @@ export const AUDITED_PAGES: AuditedPage[] = [
   { name: 'lucky draw (orange template)', route: 'pages/user/luckydraw', signedIn: true, ready: '[data-test="tips-number"]', setup: orange },
   { name: 'online reload', route: 'pages/user/onlinerecharge', signedIn: true, ready: '[data-test="policy-line"]' },
   { name: 'online reload (orange template)', route: 'pages/user/onlinerecharge', signedIn: true, ready: '[data-test="policy-line"]', setup: orange },
+  {
+    name: 'ordering account',
+    route: 'pages/order/accountinfo',
+    ready: '[data-test="firstname"]:not(:empty)',
+    storage: { orderhotelid: '2001', '2001orderusertoken': 'st-a11y', language: 'en' },
+    setup: (cloud) => cloud.patch({ storetokens: { 'st-a11y': { hid: '2001', Profileid: '100001' } } }),
+  },
 ]

@@ -18,9 +18,10 @@ import { actions as card } from './card.ts'
 import { actions as referral } from './referral.ts'
 import { actions as lineup } from './lineup.ts'
 import { actions as luckydraw } from './luckydraw.ts'
+import { actions as storeaccount } from './storeaccount.ts'
 
 /** The area files, by subject. */
-export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub, card, referral, lineup, luckydraw }
+export const actionFiles: Record<string, Actions> = { system, member, signin, payment, order, booking, giftcard, coupon, hub, card, referral, lineup, luckydraw, storeaccount }
 
 const AREAS = Object.keys(ActionAreas)
 

@@ -1,6 +1,6 @@
 // Actions of the "Order" area.
 
-import { field, type Actions } from '../reply.ts'
+import { fail, field, ok, type Actions } from '../reply.ts'
 import { findByLoginKey } from '../members.ts'
 import { findByStoreToken, storeSignIn } from '../storesignin.ts'
 import { setupActions } from '../ordersetup.ts'
@@ -28,5 +28,18 @@ export const actions: Actions = {
       reply.userinfo = { ...signin.userinfo, loginkey: signin.loginkey }
     }
     return reply
+  },
+
+  // One placed order by its form id (any store of the merchant); the lines' names come resolved.
+  'Order/GetOrderInfo': ({ state, body }) => {
+    const formid = field(body, 'formid').trim()
+    const details = state.orders?.details ?? []
+    const order = details.find((d) => String(d.formid) === formid)
+    if (order) return ok(structuredClone(order))
+    // Further history rows show the seeded details in turn, under their own number.
+    const at = (state.orders?.history ?? []).findIndex((row) => String(row.formid) === formid)
+    if (at < 0 || details.length === 0) return fail(404, 'Order not found')
+    const row = state.orders.history[at]
+    return ok({ ...structuredClone(details[at % details.length]), formid, callnumber: row.callnumber ?? '' })
   },
 }

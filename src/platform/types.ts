@@ -195,6 +195,8 @@ export interface Runtime {
   openURL(url: string): boolean
   /** Ordering site only: send this page to an address (http(s) only; refused and logged otherwise). */
   assign(url: string): boolean
+  /** Ordering site only: one step back in the browser's history. */
+  historyBack(): void
   /** Ordering site only: the browser page's title. */
   setTitle(title: string): void
   lockPortrait(): void

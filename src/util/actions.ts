@@ -62,6 +62,9 @@ export const MemberActions = [
   'GetMemberLuckydrawPrizeRecord',
   'GetMemberLuckydrawOtherPrizeRecord',
   'PointsBuyLuckydrawprize',
+  'GetRestaurantAccountInfo',
+  'GetRestaurantOrderInfo',
+  'EditRestaurantMemberInfo',
 ] as const
 
 export const OrderActions = [
@@ -75,6 +78,7 @@ export const OrderActions = [
   'CheckDeliveryCanOrder',
   'GetMenuItemInfo',
   'RedeemItemByOnlineMenu',
+  'GetOrderInfo',
 ] as const
 
 export const BookingActions = [

@@ -71,6 +71,10 @@ export class BrowserRuntime implements Runtime {
     return true
   }
 
+  historyBack(): void {
+    this.win.history.back()
+  }
+
   setTitle(title: string): void {
     this.win.document.title = String(title)
   }

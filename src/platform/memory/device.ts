@@ -219,6 +219,8 @@ export class MemoryRuntime implements Runtime {
   readonly refused: string[] = []
   /** Page titles set, in order. */
   readonly titles: string[] = []
+  /** Steps back in the browser's history (ordering site). */
+  historyBacks = 0
   orderingSite = false
   orderingBase = 'http://127.0.0.1:8080/onlineorder/'
   /** What userAgent() answers. */
@@ -248,6 +250,9 @@ export class MemoryRuntime implements Runtime {
     }
     this.assigned.push(url.trim())
     return true
+  }
+  historyBack(): void {
+    this.historyBacks++
   }
   setTitle(title: string): void {
     this.titles.push(String(title))
