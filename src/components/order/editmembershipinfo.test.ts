@@ -76,6 +76,17 @@ describe('loading', () => {
     expect(sent()).toHaveLength(1)
   })
 
+  test('tells its opening 50 ms later and its closing at once', async () => {
+    const changes: unknown[] = []
+    w = mount(EditMembershipInfo, { attachTo: document.body, props: { type: 'center' }, attrs: { onChange: (e: unknown) => changes.push(e) } })
+    await openWith(BY_PHONE)
+    expect(changes).toEqual([])
+    await vi.advanceTimersByTimeAsync(50)
+    expect(changes).toEqual([{ show: true, type: 'center' }])
+    ;(document.querySelector('[data-test="edit-close"]') as HTMLElement).click()
+    expect(changes).toEqual([{ show: true, type: 'center' }, { show: false, type: 'center' }])
+  })
+
   test('an empty account list shows only the title and the close control', async () => {
     await openWith(null)
     expect(input('edit-firstname')).toBeNull()

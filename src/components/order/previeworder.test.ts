@@ -128,6 +128,19 @@ describe('opening', () => {
     expect(text('preview-title')).toContain('NEW')
   })
 
+  test("an earlier opening's late reply hides the indicator only when no later request is out", async () => {
+    popup().open('F-old', {})
+    await settle()
+    const [old] = memory().http.find('Order/GetOrderInfo')
+    popup().open('F-given', {}, false, PICKUP)
+    await settle()
+    expect(memory().feedback.loadingShown).toBe(true)
+    old.respond(envelope(200, '', { ...PICKUP, callnumber: 'OLD' }))
+    await settle()
+    expect(memory().feedback.loadingShown).toBe(false)
+    expect(text('preview-title')).toContain('A012')
+  })
+
   test('reopening after the lines tab starts on the information tab; closing tells change false', async () => {
     await show(PICKUP)
     ;($('tab-lines') as HTMLElement).click()
