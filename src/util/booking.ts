@@ -485,7 +485,18 @@ export function readHeldBooking(value: unknown): Record<string, unknown> | null 
  *   const reply = await cancelBooking(row.id, bookingStoreId())
  *   if (reply && isOk(reply.body)) ...
  */
-export async function cancelBooking(bookingid: unknown, hid: string): Promise<CloudReply | null> {
+export function cancelBooking(bookingid: unknown, hid: string): Promise<CloudReply | null> {
+  return confirmedCancel('Booking/CancelBooking', { hid, bookingid })
+}
+
+/**
+ * The cancel dialog shared by bookings and waitlist tickets: on "Confirm", `action` is sent with
+ * `body` under the loading indicator. null when the guest declined or no reply came.
+ */
+export async function confirmedCancel(
+  action: 'Booking/CancelBooking' | 'Booking/CancelLineup',
+  body: Record<string, unknown>,
+): Promise<CloudReply | null> {
   const answer = await platform.feedback.showModal({
     title: t('消息'),
     content: t('您确定要取消吗'),
@@ -495,7 +506,7 @@ export async function cancelBooking(bookingid: unknown, hid: string): Promise<Cl
   })
   if (!answer.confirm) return null
   platform.feedback.showLoading({ title: t('加载中') })
-  const reply = await postAction('Booking/CancelBooking', { hid, bookingid })
+  const reply = await postAction(action, body)
   if (!reply.replied) return null
   platform.feedback.hideLoading()
   return reply

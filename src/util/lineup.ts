@@ -1,7 +1,7 @@
 // Waitlist tickets: the ticket record the cloud sends (Booking/GetLineupDetail), its status texts,
 // the guest's position in the line, and leaving the line.
-import { platform } from '@/platform'
-import { postAction, type CloudReply } from '@/util/cloud'
+import type { CloudReply } from '@/util/cloud'
+import { confirmedCancel } from '@/util/booking'
 import { flag } from '@/util/hotelsetting'
 import { GetTextByLanguage as t } from '@/util/language'
 import { isRecord } from '@/util/values'
@@ -107,18 +107,6 @@ export function ticketLocation(ticket: LineupTicket | null | undefined, name: 'S
  * Leaving the line: the "您确定要取消吗" dialog, then the loading indicator and Booking/CancelLineup.
  * null when the guest declined or no reply came (the request client then showed its dialog).
  */
-export async function cancelLineup(id: unknown, hid: string): Promise<CloudReply | null> {
-  const answer = await platform.feedback.showModal({
-    title: t('消息'),
-    content: t('您确定要取消吗'),
-    showCancel: true,
-    confirmText: t('确认'),
-    cancelText: t('取消'),
-  })
-  if (!answer.confirm) return null
-  platform.feedback.showLoading({ title: t('加载中') })
-  const reply = await postAction('Booking/CancelLineup', { hid, id })
-  if (!reply.replied) return null
-  platform.feedback.hideLoading()
-  return reply
+export function cancelLineup(id: unknown, hid: string): Promise<CloudReply | null> {
+  return confirmedCancel('Booking/CancelLineup', { hid, id })
 }
