@@ -1,22 +1,14 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { signInByPhone } from './signin.helpers'
 
 const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`)
 const testId = (scope: Locator | Page, name: string) => scope.locator(`[data-test="${name}"]`)
 const list = (page: Page) => host(page, 'pages/user/mycoupon')
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/user/login')
-  const login = host(page, 'pages/user/login')
-  await expect(testId(login, 'login-button')).toBeVisible()
-  await testId(login, 'telephone').pressSequentially('6045550123')
-  await testId(login, 'password').fill('Demo1234')
-  await testId(login, 'login-button').click()
-  await expect(page).toHaveURL(/#\/pages\/user\/myprofile$/)
-}
 
 test('a member opens the coupons from the bottom menu, shows a QR code, reads a coupon and comes back to it', async ({ page, cloud }) => {
-  await signIn(page)
+  await signInByPhone(page)
   await host(page, 'pages/user/myprofile').locator('[data-test="bottommenu-item"][data-path="mycoupon"]').click()
   await expect(page).toHaveURL(/#\/pages\/user\/mycoupon$/)
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { signInByPhone } from './signin.helpers'
 import { findById } from '../cloud/members.ts'
 
 const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`)
@@ -7,20 +8,11 @@ const hub = (page: Page) => host(page, 'pages/user/myprofile')
 const testId = (scope: Locator | Page, name: string) => scope.locator(`[data-test="${name}"]`)
 const tile = (page: Page, pageurl: string) => hub(page).locator(`[data-test="tile"][data-pageurl="${pageurl}"]`)
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/user/login')
-  const login = host(page, 'pages/user/login')
-  await expect(testId(login, 'login-button')).toBeVisible()
-  await testId(login, 'telephone').pressSequentially('6045550123')
-  await testId(login, 'password').fill('Demo1234')
-  await testId(login, 'login-button').click()
-  await expect(page).toHaveURL(/#\/pages\/user\/myprofile$/)
-}
 
 for (const template of ['blue', 'orange']) {
   test(`signs in to the hub with its card, tiles and promotions (${template})`, async ({ page, cloud }) => {
     if (template === 'orange') cloud.patch({ offineconfig: { Template: 'orange' } })
-    await signIn(page)
+    await signInByPhone(page)
     const h = hub(page)
     await expect(testId(h, 'name')).toHaveText('Alex')
     // 25.5 stored value and 4.5 bonus.
@@ -43,7 +35,7 @@ for (const template of ['blue', 'orange']) {
 
 test('the card-code tile shows the member code and fetches a new one when it runs out', async ({ page, cloud }) => {
   cloud.patch({ hub: { cardcode: { seconds: 2 } } })
-  await signIn(page)
+  await signInByPhone(page)
   await tile(page, 'scancode').click()
   await expect(page).toHaveURL(/#\/pages\/user\/mycardcode\?cardno=100001&hotelid=1001$/)
   const qr = testId(host(page, 'pages/user/mycardcode'), 'qrcode')
@@ -56,7 +48,7 @@ test('the card-code tile shows the member code and fetches a new one when it run
 })
 
 test('a type-1 promotion opens its article page with its id: title, date and body', async ({ page, cloud }) => {
-  await signIn(page)
+  await signInByPhone(page)
   await hub(page).locator('[data-test="promotion"][data-id="502"]').click()
   await expect(page).toHaveURL(/#\/pages\/user\/salepromotiondetail\?detailid=502$/)
   const article = host(page, 'pages/user/salepromotiondetail')
@@ -72,7 +64,7 @@ test('a type-1 promotion opens its article page with its id: title, date and bod
 })
 
 test('scan to order opens the table address with the member key; a foreign link is refused', async ({ page, cloud }) => {
-  await signIn(page)
+  await signInByPhone(page)
   const key = await page.evaluate(() => localStorage.getItem('loginkey'))
   const link = cloud.url + '/onlineorder/#/pages/order/tableurl?code=T1'
 
@@ -92,7 +84,7 @@ test('scan to order opens the table address with the member key; a foreign link 
 })
 
 test('sign-out forgets the push identifiers and the key, and asks for no automatic sign-in', async ({ page, cloud }) => {
-  await signIn(page)
+  await signInByPhone(page)
   await testId(hub(page), 'exit').click()
   await page.locator('.van-dialog__confirm').click()
   await expect(page).toHaveURL(/#\/pages\/user\/login\?hotelid=1001&noautologin=1$/)
@@ -102,7 +94,7 @@ test('sign-out forgets the push identifiers and the key, and asks for no automat
 
 test('a scan with the first name missing goes by the profile editor and scans once it is saved', async ({ page, cloud }) => {
   findById(cloud.state, '100001')!.GuestName = ''
-  await signIn(page)
+  await signInByPhone(page)
   await tile(page, 'scanorder').click()
   await expect(page).toHaveURL(/#\/pages\/user\/edituserinfodetail\?Special=1&openscanorder=1$/)
   const editor = host(page, 'pages/user/edituserinfodetail')
@@ -118,7 +110,7 @@ test('a scan with the first name missing goes by the profile editor and scans on
 
 test('a member record the cloud no longer has sends the member back to sign in', async ({ page, cloud }) => {
   cloud.patch({ hub: { emptymember: true } })
-  await signIn(page)
+  await signInByPhone(page)
   await expect(page.locator('.van-toast')).toContainText(cloud.state.dictionary['登录超时'].en)
   await expect(page).toHaveURL(/#\/pages\/user\/login$/, { timeout: 5000 })
   expect(await page.evaluate(() => localStorage.getItem('loginkey'))).toBeNull()

@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { signInByPhone } from './signin.helpers'
 
 const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const draw = (page: Page) => host(page, 'pages/user/luckydraw')
 const at = (page: Page, name: string) => draw(page).locator(`[data-test="${name}"]`)
 
-async function signInByPhone(page: Page): Promise<void> {
-  await page.goto('/#/pages/user/login')
-  const login = host(page, 'pages/user/login')
-  await login.locator('[data-test="telephone"]').pressSequentially('6045550123')
-  await login.locator('[data-test="password"]').fill('Demo1234')
-  await login.locator('[data-test="login-button"]').click()
-  await expect(page).toHaveURL(/#\/pages\/user\/myprofile$/)
-}
 
 async function openDraw(page: Page): Promise<void> {
   await page.goto('/#/pages/user/luckydraw')

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { signInByPhone } from './signin.helpers'
 import { decipherField, findByAccount } from '../cloud/members.ts'
 
 const ANDROID_PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36'
@@ -7,14 +8,6 @@ const ANDROID_PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.
 const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`)
 const refer = (page: Page) => host(page, 'pages/user/referralfriends')
 
-async function signInByPhone(page: Page): Promise<void> {
-  await page.goto('/#/pages/user/login')
-  const login = host(page, 'pages/user/login')
-  await login.locator('[data-test="telephone"]').pressSequentially('6045550123')
-  await login.locator('[data-test="password"]').fill('Demo1234')
-  await login.locator('[data-test="login-button"]').click()
-  await expect(page).toHaveURL(/#\/pages\/user\/myprofile$/)
-}
 
 async function openRefer(page: Page): Promise<void> {
   await page.goto('/#/pages/user/referralfriends')

@@ -1,19 +1,11 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test'
 import { test, expect, type Cloud } from './fixtures'
+import { signInByPhone } from './signin.helpers'
 
 const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`)
 const testId = (scope: Locator | Page, name: string) => scope.locator(`[data-test="${name}"]`)
 const rewards = (page: Page) => host(page, 'pages/user/reward')
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/#/pages/user/login')
-  const login = host(page, 'pages/user/login')
-  await expect(testId(login, 'login-button')).toBeVisible()
-  await testId(login, 'telephone').pressSequentially('6045550123')
-  await testId(login, 'password').fill('Demo1234')
-  await testId(login, 'login-button').click()
-  await expect(page).toHaveURL(/#\/pages\/user\/myprofile$/)
-}
 
 async function located(context: BrowserContext, baseURL: string | undefined, cloud: Cloud): Promise<void> {
   await context.grantPermissions(['geolocation'], { origin: baseURL })
@@ -23,7 +15,7 @@ async function located(context: BrowserContext, baseURL: string | undefined, clo
 
 test('a member reads a way to earn, comes back to the same list, and redeems points at a store', async ({ page, context, baseURL, cloud }) => {
   await located(context, baseURL, cloud)
-  await signIn(page)
+  await signInByPhone(page)
   await page.goto('/#/pages/user/reward')
 
   await expect(testId(rewards(page), 'earn-card')).toHaveCount(3)
