@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { platform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Domain } from './config'
-import { LAST_SITE_MEMBER_KEY, clearGetUserInfo, clearSiteStorage, exitToOrderingHome, hostedUrl, isAllowedOutsideAddress, isKeepAliveRunning, isRecordedSiteMember, openOutside, sendPageTo, stopKeepAlive, withVersionField, withoutUserToken } from './hostedpages'
+import { LAST_SITE_MEMBER_KEY, clearGetUserInfo, clearSiteStorage, exitToOrderingHome, NO_FC, hostedUrl, isAllowedOutsideAddress, isKeepAliveRunning, isRecordedSiteMember, openOutside, sendPageTo, stopKeepAlive, withVersionField, withoutUserToken } from './hostedpages'
 import { mountShell, topRoute } from '@/test/page'
 import { standInPages } from '@/test/stubpages'
 
@@ -149,9 +149,13 @@ describe('the exit to the ordering home', () => {
     p.runtime.orderingBase = Domain + '/onlineorder/'
     exitToOrderingHome('12', 'up')
     exitToOrderingHome('12', 'din', 'T 1')
+    exitToOrderingHome('12', undefined)
+    exitToOrderingHome('1&2', NO_FC, 'T1')
     expect(p.runtime.assigned).toEqual([
       Domain + '/onlineorder/#/pages/order/index?hotelid=12&fc=up',
       Domain + '/onlineorder/#/pages/order/index?hotelid=12&fc=din&tableid=T%201',
+      Domain + '/onlineorder/#/pages/order/index?hotelid=12&fc=null',
+      Domain + '/onlineorder/#/pages/order/index?hotelid=1%262&tableid=T1',
     ])
     expect(p.runtime.opened).toEqual([])
   })

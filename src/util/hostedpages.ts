@@ -235,12 +235,18 @@ export const STORE_LIST_ROUTE = '/pages/user/onlineorderstorelist'
  * page. Stepping back would leave the site for whatever came before it, or repeat for ever on
  * the first entry; the home's address is known, so the page goes there directly.
  */
+/** Passed as `fc` to `exitToOrderingHome`: the address carries no `fc` field at all. */
+export const NO_FC: unique symbol = Symbol('no fc')
+
+/**
+ * Leaves for the ordering home: in the app the store list; on the ordering site its
+ * "#/pages/order/index?hotelid=…&fc=…[&tableid=…]" (values percent-encoded). An `fc` of null or
+ * undefined is written as "null"; `NO_FC` leaves the field out.
+ */
 export function exitToOrderingHome(hotelid: string, fc: unknown, tableid?: unknown): void {
   if (platform.runtime.isOrderingSite()) {
-    const fields: Field[] = [
-      ['hotelid', hotelid],
-      ['fc', fc],
-    ]
+    const fields: Field[] = [['hotelid', hotelid]]
+    if (fc !== NO_FC) fields.push(['fc', fc])
     if (tableid !== undefined && tableid !== null && tableid !== '') fields.push(['tableid', tableid])
     sendPageTo(platform.runtime.orderingSiteBase() + '#/pages/order/index?' + queryOf(fields))
     return
