@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_STORED_CARD_PAYMENT_ID?: string
   readonly VITE_ORDERING_HOST?: string
   readonly VITE_TABLE_LINK_ORIGINS?: string
+  readonly VITE_GOOGLE_PAY_ENVIRONMENT?: string
+  readonly VITE_GOOGLE_PAY_SCRIPT_URL?: string
 }
 
 interface ImportMeta {

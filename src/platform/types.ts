@@ -335,4 +335,34 @@ export interface Platform {
   phone: Phone
   scanner: Scanner
   position: Position
+  wallets: Wallets
+}
+
+/** What the Google Pay web client is asked before its payment choice is offered. */
+export interface GooglePayReadinessRequest {
+  apiVersion: number
+  apiVersionMinor: number
+  allowedPaymentMethods: {
+    type: string
+    parameters: { allowedAuthMethods: string[]; allowedCardNetworks: string[] }
+  }[]
+}
+
+export interface GooglePayReadinessOptions {
+  /** Id of the page's script element that holds the client (an earlier one is replaced). */
+  scriptId: string
+  /** Address of the Google Pay web client script. */
+  src: string
+  /** The payments client's environment ("TEST" or "PRODUCTION"). */
+  environment: string
+  request: GooglePayReadinessRequest
+}
+
+/** The browser's phone wallets (ordering site only; the app has neither). */
+export interface Wallets {
+  /** Whether the browser offers Apple Pay payments. */
+  applePaySupported(): boolean
+  /** Loads the Google Pay web client and asks it whether the guest is ready to pay. Resolves with
+   * the client's answer; rejects when the script cannot be added or loaded, or the request fails. */
+  googlePayReady(options: GooglePayReadinessOptions): Promise<{ result?: unknown }>
 }

@@ -61,6 +61,12 @@ export const StoredCardPaymentId: string = setting(env.VITE_STORED_CARD_PAYMENT_
  * link is opened only when its address lies on one of them. Unset: the origin of `Domain`. */
 export const TableLinkOrigins: readonly string[] = Object.freeze(originsOf(setting(env.VITE_TABLE_LINK_ORIGINS, Domain)))
 
+/** Environment of the Google Pay web client ("TEST" or "PRODUCTION"). */
+export const GooglePayEnvironment: string = setting(env.VITE_GOOGLE_PAY_ENVIRONMENT, 'TEST')
+
+/** Address of the Google Pay web client script, loaded on the ordering site only. */
+export const GooglePayScriptUrl: string = setting(env.VITE_GOOGLE_PAY_SCRIPT_URL, Domain + '/Scripts/googlepay/googlepayclient.js')
+
 function originsOf(list: string): string[] {
   const out: string[] = []
   for (const part of list.split(',')) {

@@ -43,6 +43,10 @@ export const OrderKeys = {
   lastloginprofileid: 'lastloginprofileid',
   /** Written by the hosted position page. */
   htmllocation: 'htmllocation',
+  /** Written by a table link: the platform that opened it ("ios" on an iPhone or iPad). */
+  orderplatform: 'orderplatform',
+  /** Written by a table link: "1" when it carried the member's sign-in key. */
+  orderusertokenisapp: 'orderusertokenisapp',
 } as const
 
 export const StorageKeys = { ...AppKeys, ...MemberKeys, ...OrderKeys } as const

@@ -11,6 +11,7 @@ import { BrowserPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { BrowserNetwork } from './network'
 import { BrowserWebViews } from './webviews'
+import { BrowserWallets } from './wallets'
 import { BrowserImagePicker, BrowserPictureViewer, BrowserScanner } from './media'
 import {
   BrowserBiometrics,
@@ -50,6 +51,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     phone: b(new BrowserPhone()),
     scanner: b(new BrowserScanner()),
     position: b(new BrowserPosition()),
+    wallets: b(new BrowserWallets()),
     setPlatformName: (name) => screen.setPlatformName(name),
   }
 }

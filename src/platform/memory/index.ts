@@ -11,6 +11,7 @@ import { MemoryStorage } from './storage'
 import { MemoryFeedback } from './feedback'
 import { MemoryHttp } from './http'
 import { MemoryWebViews } from './webviews'
+import { MemoryWallets } from './wallets'
 import {
   MemoryBiometrics,
   MemoryClipboard,
@@ -33,6 +34,7 @@ export { MemoryFeedback, type FeedbackCall, type MemoryModal } from './feedback'
 export { MemoryHttp, type MemoryRequest, type HttpMatch, type Script, type ScriptedReply, type ScriptedFailure, type ScriptHandler } from './http'
 export { MemoryWebView, MemoryWebViews } from './webviews'
 export * from './device'
+export { MemoryWallets } from './wallets'
 
 export interface MemoryPlatformOptions {
   /** Initial storage contents. */
@@ -70,6 +72,7 @@ export interface MemoryPlatform extends Platform {
   phone: MemoryPhone
   scanner: MemoryScanner
   position: MemoryPosition
+  wallets: MemoryWallets
   /** Delivers every due HTTP reply and lets pending promise jobs run. */
   flush(): Promise<void>
 }
@@ -107,6 +110,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     phone: b(new MemoryPhone()),
     scanner: b(new MemoryScanner()),
     position: b(new MemoryPosition()),
+    wallets: b(new MemoryWallets()),
     flush: () => http.flush(),
   }
 }
