@@ -4,6 +4,10 @@ import {
   cartLines,
   cartQuantity,
   cartTimeText,
+  gettempcartinfo,
+  parkCart,
+  replaceuuid,
+  uuid,
   isSameLine,
   modcartcount,
   looseEqual,
@@ -278,5 +282,46 @@ describe('the quantity step of the cart editors', () => {
     expect(lines[0].qty).toBe(4)
     expect(repriced).toBe(1)
     expect(JSON.parse(String(storedAtPricing))).toEqual(lines)
+  })
+})
+
+describe('order key and parking', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+  const keyOf = (store: string) => platform.storage.get(store + 'orderrandomstr')
+
+  test('uuid keeps a stored key and makes one only when none is stored; replaceuuid always renews', () => {
+    platform.storage.remove(STORE + 'orderrandomstr')
+    const made = uuid(STORE)
+    expect(made).toMatch(UUID)
+    expect(keyOf(STORE)).toBe(made)
+    expect(uuid(STORE)).toBe(made)
+    const renewed = replaceuuid(STORE)
+    expect(renewed).toMatch(UUID)
+    expect(renewed).not.toBe(made)
+    expect(keyOf(STORE)).toBe(renewed)
+    expect(uuid('')).toBe('')
+  })
+
+  test('the cart is parked as text and put back only into an empty cart', () => {
+    put('[{"itemcode":"A","qty":1}]')
+    platform.storage.remove(STORE + 'tempcartinfo')
+    parkCart(STORE)
+    expect(platform.storage.get(KEY) ?? '').toBe('')
+    expect(platform.storage.get(STORE + 'tempcartinfo')).toBe('[{"itemcode":"A","qty":1}]')
+
+    parkCart(STORE) // nothing stored now: the parked cart stays
+    expect(platform.storage.get(STORE + 'tempcartinfo')).toBe('[{"itemcode":"A","qty":1}]')
+
+    put('[{"itemcode":"B","qty":2}]') // a cart stored meanwhile is not replaced
+    gettempcartinfo(STORE)
+    expect(platform.storage.get(KEY)).toBe('[{"itemcode":"B","qty":2}]')
+    expect(platform.storage.get(STORE + 'tempcartinfo')).toBe('[{"itemcode":"A","qty":1}]')
+
+    platform.storage.remove(KEY)
+    gettempcartinfo(STORE)
+    expect(platform.storage.get(KEY)).toBe('[{"itemcode":"A","qty":1}]')
+    expect(platform.storage.get(STORE + 'tempcartinfo') ?? '').toBe('')
+    gettempcartinfo(STORE) // nothing parked: nothing changes
+    expect(platform.storage.get(KEY)).toBe('[{"itemcode":"A","qty":1}]')
   })
 })

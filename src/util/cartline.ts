@@ -79,6 +79,8 @@ export const CartSuffix = {
   cartinfo: 'cartinfo',
   cartinfolastupdatetime: 'cartinfolastupdatetime',
   orderrandomstr: 'orderrandomstr',
+  /** The cart moved aside while an order request is out. */
+  tempcartinfo: 'tempcartinfo',
 } as const
 
 /** What the toast says when the stored cart cannot be read. */
@@ -290,6 +292,41 @@ export function randomUuid(): string {
 /** Makes sure the store's order key exists; an existing key is left as it is. */
 export function ensureOrderKey(storeId: unknown): void {
   if (storeText(storeId, CartSuffix.orderrandomstr) === '') storeSet(storeId, CartSuffix.orderrandomstr, randomUuid())
+}
+
+/** The store's order key (sent as `randomnumber`); made and stored first when none is stored. */
+export function uuid(storeId: unknown): string {
+  ensureOrderKey(storeId)
+  return storeText(storeId, CartSuffix.orderrandomstr)
+}
+
+/** Always a new order key, stored and given back (the caller puts it into its `randomnumber`). */
+export function replaceuuid(storeId: unknown): string {
+  const key = randomUuid()
+  storeSet(storeId, CartSuffix.orderrandomstr, key)
+  return key
+}
+
+// ---- parking the cart while an order request is out ----------------------------------------------
+
+/**
+ * Moves the stored cart aside (`cartinfo` to `tempcartinfo`, `cartinfo` removed). With no cart
+ * stored, a cart parked earlier stays parked rather than being replaced by nothing.
+ */
+export function parkCart(storeId: unknown): void {
+  const text = storeText(storeId, CartSuffix.cartinfo)
+  if (text === '') return
+  storeSet(storeId, CartSuffix.tempcartinfo, text)
+  removeCart(storeId)
+}
+
+/** Puts a parked cart back: only when `cartinfo` is empty and `tempcartinfo` holds one. */
+export function gettempcartinfo(storeId: unknown): void {
+  if (storeText(storeId, CartSuffix.cartinfo) !== '') return
+  const parked = storeText(storeId, CartSuffix.tempcartinfo)
+  if (parked === '') return
+  storeSet(storeId, CartSuffix.cartinfo, parked)
+  storeRemove(storeId, CartSuffix.tempcartinfo)
 }
 
 /**
