@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Popup from './popup.vue'
 
-type PopupProps = { type?: 'center' | 'bottom' | 'top'; maskClose?: boolean; together?: boolean; lateChange?: boolean }
+type PopupProps = { type?: 'center' | 'bottom' | 'top'; maskClose?: boolean; together?: boolean; lateChange?: boolean; animation?: boolean }
 type PopupVm = { open: (type?: string) => void; close: () => void }
 
 let wrapper: VueWrapper | null = null
@@ -141,5 +141,19 @@ describe('popup panel', () => {
     vm(w).close()
     await vi.advanceTimersByTimeAsync(400)
     expect(changes(w).map((c) => c.show)).toEqual([true, false, false])
+  })
+
+  it('takes no time for its transitions with animation off, keeping the timing of change and removal', async () => {
+    const w = make({ type: 'center', animation: false })
+    expect(w.classes()).toContain('popup-no-animation')
+    vm(w).open()
+    vm(w).close()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(shown(w)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(shown(w)).toBe(false)
+    expect(changes(w).map((c) => c.show)).toEqual([true, false])
+    wrapper!.unmount()
+    expect(make({ type: 'center' }).classes()).not.toContain('popup-no-animation')
   })
 })

@@ -91,6 +91,8 @@ describe('country selector', () => {
   })
 
   it('takes no time for its transitions with animation off', () => {
-    expect(make({ type: 'bottom', animation: false }).classes()).toContain('no-animation')
+    expect(popupRoot(make({ type: 'bottom', animation: false })).classList).toContain('popup-no-animation')
+    wrapper!.unmount()
+    expect(popupRoot(make({ type: 'bottom' })).classList).not.toContain('popup-no-animation')
   })
 })
