@@ -1,6 +1,7 @@
 import type { Platform } from './types'
 
 export type * from './types'
+export { PositionError, positionFailureOf } from './position'
 
 /**
  * The platform in use. The browser entry installs the browser adapter; tests install the

@@ -311,9 +311,22 @@ export interface Scanner {
   scan(options?: ScanOptions): Promise<string | null>
 }
 
+/**
+ * Why no position came: the device or browser has no position service at all, the guest refused
+ * it, none could be had, or none arrived within the time-out.
+ */
+export type PositionFailureReason = 'unsupported' | 'denied' | 'unavailable' | 'timeout'
+
+export interface PositionRequest {
+  /** Milliseconds after which the request gives up ('timeout'); the platform's own when absent. */
+  timeout?: number
+}
+
 export interface Position {
-  /** WGS84. Rejects when the position cannot be had. */
-  get(): Promise<{ latitude: number; longitude: number }>
+  /** False when there is no position service at all (`get` then rejects with 'unsupported'). */
+  available(): boolean
+  /** WGS84. Rejects with a `PositionError` (`@/platform`) when the position cannot be had. */
+  get(request?: PositionRequest): Promise<{ latitude: number; longitude: number }>
 }
 
 export interface Platform {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { BrowserClipboard, BrowserPhone } from './device'
+import { BrowserClipboard, BrowserPhone, BrowserPosition } from './device'
+import { positionFailureOf } from '../position'
 import { networkTypeOf } from './network'
 import { isSavablePicture } from './media'
 import { BrowserSecureStore } from './secure'
@@ -72,4 +73,42 @@ test('without IndexedDB the secure store keeps secrets for the session only, nev
   expect(localStorage.length).toBe(0)
   await s.remove('loginback')
   expect(await s.get('loginback')).toBeNull()
+})
+
+describe('position', () => {
+  type Answer = (ok: PositionCallback, fail: PositionErrorCallback, options?: PositionOptions) => void
+  const geo = (answer: Answer) => ({ geolocation: { getCurrentPosition: vi.fn(answer) } as unknown as Geolocation })
+  const failure = (code: number) => ({ code, message: '' }) as GeolocationPositionError
+
+  test('a point, with the time-out handed to the browser', async () => {
+    const nav = geo((ok) => ok({ coords: { latitude: 43.6, longitude: -79.3 } } as GeolocationPosition))
+    await expect(new BrowserPosition(nav).get({ timeout: 5000 })).resolves.toEqual({ latitude: 43.6, longitude: -79.3 })
+    expect(nav.geolocation.getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), expect.objectContaining({ timeout: 5000 }))
+  })
+
+  test.each([
+    [1, 'denied'],
+    [2, 'unavailable'],
+    [3, 'timeout'],
+  ] as const)('browser error code %s is %s', async (code, reason) => {
+    const error = await new BrowserPosition(geo((_ok, fail) => fail(failure(code)))).get().catch((e: unknown) => e)
+    expect(positionFailureOf(error)).toBe(reason)
+  })
+
+  test('no geolocation: not available, and a request fails as unsupported', async () => {
+    const position = new BrowserPosition({})
+    expect(position.available()).toBe(false)
+    expect(positionFailureOf(await position.get().catch((e: unknown) => e))).toBe('unsupported')
+  })
+
+  test('a permission question left open ends by the time-out', async () => {
+    vi.useFakeTimers()
+    try {
+      const pending = new BrowserPosition(geo(() => undefined)).get({ timeout: 5000 }).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(positionFailureOf(await pending)).toBe('timeout')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

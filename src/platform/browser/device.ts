@@ -8,8 +8,10 @@ import type {
   Permissions,
   Phone,
   Position,
+  PositionRequest,
   RuntimePermission,
 } from '../types'
+import { PositionError } from '../position'
 
 export { BIOMETRICS_UNSUPPORTED, BrowserBiometrics } from './biometrics'
 
@@ -88,20 +90,44 @@ export class BrowserPhone implements Phone {
   }
 }
 
+/** The time-out of a position request that names none. */
 export const POSITION_TIMEOUT_MS = 10000
 
+/** Reasons of the browser's GeolocationPositionError codes. */
+const GEO_REASONS = { 1: 'denied', 2: 'unavailable', 3: 'timeout' } as const
+
 export class BrowserPosition implements Position {
-  get(): Promise<{ latitude: number; longitude: number }> {
+  constructor(private readonly nav: { geolocation?: Geolocation } | undefined = typeof navigator === 'undefined' ? undefined : navigator) {}
+
+  available(): boolean {
+    return !!this.nav?.geolocation
+  }
+
+  get(request: PositionRequest = {}): Promise<{ latitude: number; longitude: number }> {
+    const timeout = request.timeout ?? POSITION_TIMEOUT_MS
     return new Promise((resolve, reject) => {
-      const geo = typeof navigator === 'undefined' ? undefined : navigator.geolocation
+      const geo = this.nav?.geolocation
       if (!geo) {
-        reject(new Error('getLocation:fail position unavailable'))
+        reject(new PositionError('unsupported', 'getLocation:fail no position service'))
         return
       }
+      // The browser's own time-out runs only once the guest has allowed the position; this one
+      // also covers a permission question left unanswered, so the request always ends in time.
+      let settled = false
+      const guard = setTimeout(() => settle(() => reject(new PositionError('timeout'))), timeout)
+      function settle(finish: () => void): void {
+        if (settled) return
+        settled = true
+        clearTimeout(guard)
+        finish()
+      }
       geo.getCurrentPosition(
-        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
-        (e) => reject(new Error('getLocation:fail ' + (e.message || 'position unavailable'))),
-        { timeout: POSITION_TIMEOUT_MS, enableHighAccuracy: true, maximumAge: 0 },
+        (p) => settle(() => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude })),
+        (e) => {
+          const reason = GEO_REASONS[e.code as 1 | 2 | 3] ?? 'unavailable'
+          settle(() => reject(new PositionError(reason, 'getLocation:fail ' + (e.message || 'position ' + reason))))
+        },
+        { timeout, enableHighAccuracy: true, maximumAge: 0 },
       )
     })
   }

@@ -16,6 +16,8 @@ import type {
   PictureViewer,
   PlatformName,
   Position,
+  PositionFailureReason,
+  PositionRequest,
   Push,
   PushMessage,
   PushPluginEvent,
@@ -28,6 +30,7 @@ import type {
   SystemInfo,
 } from '../types'
 import { isWebAddress, warnRefused } from '../browser/runtime'
+import { PositionError } from '../position'
 import { dialableNumber } from '../browser/device'
 import { appSettings } from '@/appsettings'
 
@@ -394,21 +397,54 @@ export class MemoryScanner implements Scanner {
   }
 }
 
+/**
+ * Scripted position: `set` a point, `reject` with a reason, `unsupported` (no position service)
+ * or `silent` (no answer: the request ends only by its time-out, on a timer). Each request is
+ * recorded with its time-out.
+ */
 export class MemoryPosition implements Position {
-  private answer: { latitude: number; longitude: number } | Error = new Error('getLocation:fail no position set')
+  private answer: { latitude: number; longitude: number } | PositionError | 'silent' = new PositionError('unavailable', 'getLocation:fail no position set')
+  private service = true
   requests = 0
+  /** The time-out of each request, in order (undefined when it named none). */
+  timeouts: (number | undefined)[] = []
 
   set(latitude: number, longitude: number): void {
+    this.service = true
     this.answer = { latitude, longitude }
   }
 
-  reject(message = 'getLocation:fail position unavailable'): void {
-    this.answer = new Error(message)
+  reject(message = 'getLocation:fail position unavailable', reason: PositionFailureReason = 'denied'): void {
+    this.service = true
+    this.answer = new PositionError(reason, message)
   }
 
-  async get(): Promise<{ latitude: number; longitude: number }> {
+  /** No position service at all. */
+  unsupported(): void {
+    this.service = false
+  }
+
+  /** Requests get no answer; one with a time-out rejects with 'timeout' when it runs out. */
+  silent(): void {
+    this.service = true
+    this.answer = 'silent'
+  }
+
+  available(): boolean {
+    return this.service
+  }
+
+  get(request: PositionRequest = {}): Promise<{ latitude: number; longitude: number }> {
     this.requests++
-    if (this.answer instanceof Error) throw this.answer
-    return { ...this.answer }
+    this.timeouts.push(request.timeout)
+    if (!this.service) return Promise.reject(new PositionError('unsupported', 'getLocation:fail no position service'))
+    const answer = this.answer
+    if (answer === 'silent') {
+      return new Promise((_resolve, reject) => {
+        if (request.timeout !== undefined) setTimeout(() => reject(new PositionError('timeout')), request.timeout)
+      })
+    }
+    if (answer instanceof PositionError) return Promise.reject(answer)
+    return Promise.resolve({ ...answer })
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { createMemoryPlatform, pickedFile } from './index'
+import { positionFailureOf } from '../position'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -137,5 +138,28 @@ describe('memory secure store', () => {
     expect(await p.secure.get('pdcache')).toBeNull()
     expect(p.storage.keys()).toEqual([])
     expect([...p.secure.entries]).toEqual([['loginback', 'cred']])
+  })
+})
+
+describe('memory position', () => {
+  test('no service, refusal and no answer are scriptable; a silent request ends by its time-out', async () => {
+    vi.useFakeTimers()
+    const p = createMemoryPlatform()
+    p.position.unsupported()
+    expect(p.position.available()).toBe(false)
+    expect(positionFailureOf(await p.position.get().catch((e: unknown) => e))).toBe('unsupported')
+    p.position.reject()
+    expect(p.position.available()).toBe(true)
+    expect(positionFailureOf(await p.position.get().catch((e: unknown) => e))).toBe('denied')
+    p.position.silent()
+    const late = p.position.get({ timeout: 5000 }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(4999)
+    let settled = false
+    void late.then(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(positionFailureOf(await late)).toBe('timeout')
+    expect(p.position.timeouts).toEqual([undefined, undefined, 5000])
   })
 })
