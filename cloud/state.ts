@@ -378,6 +378,22 @@ export interface LuckyDrawState {
   history: Record<string, unknown>[]
 }
 
+/** Cart pricing and dine-in orders (seed/cartorders.json, actions/order.ts). */
+export interface CartOrdersState {
+  /** Tax rows of a priced cart: a name by language and a whole or decimal percent of the cart amount. */
+  taxes: Array<{ namedic: Record<string, string>; percent: number | string }>
+  /** Item codes the pricing leaves out of its reply (an item taken off the menu meanwhile). */
+  drop: string[]
+  /** When not empty, Order/AddOrder refuses every order with this text. */
+  refuse: string
+  /** The tables' order password, asked for where the store setting `submitpwdverify` is on. */
+  tablepassword: string
+  /** Orders placed, oldest first: the request fields as sent, with `formid` and `placedat`. */
+  placed: Array<Record<string, unknown>>
+  /** The number of the next order's form id ("D" + number). */
+  nextform: number
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -426,6 +442,8 @@ export interface CloudState {
   luckydraw: LuckyDrawState
   /** Placed orders: details and the order history of the store accounts. */
   orders: OrdersState
+  /** Cart pricing scenarios and the dine-in orders placed (actions/order.ts). */
+  cartorders: CartOrdersState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -473,6 +491,7 @@ export function createState(): CloudState {
     coupons: seed('coupons.json'),
     luckydraw: seed('luckydraw.json'),
     orders: seed('orders.json'),
+    cartorders: seed('cartorders.json'),
   }
 }
 

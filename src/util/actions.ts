@@ -79,6 +79,8 @@ export const OrderActions = [
   'GetMenuItemInfo',
   'RedeemItemByOnlineMenu',
   'GetOrderInfo',
+  'GetCartInfo',
+  'AddOrder',
 ] as const
 
 export const BookingActions = [
