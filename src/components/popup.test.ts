@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import Popup from './popup.vue'
 
-type PopupProps = { type?: 'center' | 'bottom' | 'top'; maskClose?: boolean; together?: boolean; lateChange?: boolean; animation?: boolean }
+type PopupProps = { type?: 'center' | 'bottom' | 'top'; maskClose?: boolean; together?: boolean; lateChange?: boolean; animation?: boolean; instant?: boolean }
 type PopupVm = { open: (type?: string) => void; close: () => void }
 
 let wrapper: VueWrapper | null = null
@@ -155,5 +155,18 @@ describe('popup panel', () => {
     expect(changes(w).map((c) => c.show)).toEqual([true, false])
     wrapper!.unmount()
     expect(make({ type: 'center' }).classes()).not.toContain('popup-no-animation')
+  })
+
+  it('with instant shows mask and panel at once and tells only the closing', async () => {
+    const w = make({ type: 'center', instant: true })
+    vm(w).open()
+    await nextTick()
+    await nextTick()
+    expect([shown(w), maskOn(w), contentOn(w)]).toEqual([true, true, true])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(changes(w)).toEqual([])
+    vm(w).close()
+    vm(w).close()
+    expect(changes(w)).toEqual([{ show: false, type: 'center' }])
   })
 })

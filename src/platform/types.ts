@@ -349,6 +349,7 @@ export interface Platform {
   scanner: Scanner
   position: Position
   wallets: Wallets
+  scripts: PageScripts
 }
 
 /** What the Google Pay web client is asked before its payment choice is offered. */
@@ -378,4 +379,12 @@ export interface Wallets {
   /** Loads the Google Pay web client and asks it whether the guest is ready to pay. Resolves with
    * the client's answer; rejects when the script cannot be added or loaded, or the request fails. */
   googlePayReady(options: GooglePayReadinessOptions): Promise<{ result?: unknown }>
+}
+
+/** Script elements of the browser page (ordering site only; the app has no page to add them to). */
+export interface PageScripts {
+  /** Removes the page's script element with this id, if any, and adds one with the id that loads
+   * `src` to the page's head. Resolves once it has loaded; rejects when it cannot be added or fails
+   * to load. */
+  replace(id: string, src: string): Promise<void>
 }

@@ -11,7 +11,7 @@ import { BrowserPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { BrowserNetwork } from './network'
 import { BrowserWebViews } from './webviews'
-import { BrowserWallets } from './wallets'
+import { BrowserScripts, BrowserWallets } from './wallets'
 import { BrowserImagePicker, BrowserPictureViewer, BrowserScanner } from './media'
 import {
   BrowserBiometrics,
@@ -52,6 +52,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     scanner: b(new BrowserScanner()),
     position: b(new BrowserPosition()),
     wallets: b(new BrowserWallets()),
+    scripts: b(new BrowserScripts()),
     setPlatformName: (name) => screen.setPlatformName(name),
   }
 }

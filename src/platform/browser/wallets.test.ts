@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test } from 'vitest'
-import { BrowserWallets } from './wallets'
+import { BrowserScripts, BrowserWallets } from './wallets'
 
 const REQUEST = { apiVersion: 2, apiVersionMinor: 0, allowedPaymentMethods: [] }
 const w = window as unknown as Record<string, unknown>
@@ -74,4 +74,20 @@ describe('Google Pay client', () => {
     head[0].onload?.(new Event('load'))
     await expect(empty).rejects.toThrow()
   })
+})
+
+test('page scripts: a script that loads resolves, one that fails rejects', async () => {
+  const head: { id: string; onload?: () => void; onerror?: () => void }[] = []
+  const doc = {
+    head: { appendChild: (el: (typeof head)[number]) => head.push(el) },
+    getElementById: () => null,
+    createElement: () => ({ id: '' }),
+  }
+  const scripts = new BrowserScripts({ document: doc } as unknown as Window)
+  const loaded = scripts.replace('jsTheme', 'https://cloud.example/Scripts/bridge.js')
+  head[0].onload?.()
+  await expect(loaded).resolves.toBeUndefined()
+  const failed = scripts.replace('jsTheme', 'https://cloud.example/Scripts/bridge.js')
+  head[1].onerror?.()
+  await expect(failed).rejects.toThrow()
 })

@@ -1,7 +1,7 @@
-// The browser's phone wallets: Apple Pay's own test and the Google Pay web client, which is
-// loaded as a script element of the page.
+// The browser's phone wallets (Apple Pay's own test and the Google Pay web client) and the page's
+// script elements, through which the Google Pay client is loaded.
 
-import type { GooglePayReadinessOptions, Wallets } from '../types'
+import type { GooglePayReadinessOptions, PageScripts, Wallets } from '../types'
 
 interface ApplePaySessionClass {
   canMakePayments?: () => boolean
@@ -15,8 +15,34 @@ interface GoogleNamespace {
   payments?: { api?: { PaymentsClient?: new (options: { environment: string }) => GooglePayClient } }
 }
 
-export class BrowserWallets implements Wallets {
+export class BrowserScripts implements PageScripts {
   constructor(private readonly win: Window = window) {}
+
+  replace(id: string, src: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      try {
+        const doc = this.win.document
+        doc.getElementById(id)?.remove()
+        const script = doc.createElement('script')
+        script.id = id
+        script.type = 'text/javascript'
+        script.src = src
+        script.onload = () => resolve()
+        script.onerror = () => reject(new Error('script did not load: ' + id))
+        doc.head.appendChild(script)
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)))
+      }
+    })
+  }
+}
+
+export class BrowserWallets implements Wallets {
+  private readonly scripts: PageScripts
+
+  constructor(private readonly win: Window = window) {
+    this.scripts = new BrowserScripts(win)
+  }
 
   applePaySupported(): boolean {
     const session = (this.win as unknown as { ApplePaySession?: ApplePaySessionClass }).ApplePaySession
@@ -29,28 +55,10 @@ export class BrowserWallets implements Wallets {
     }
   }
 
-  googlePayReady(options: GooglePayReadinessOptions): Promise<{ result?: unknown }> {
-    return new Promise((resolve, reject) => {
-      const doc = this.win.document
-      doc.getElementById(options.scriptId)?.remove()
-      const script = doc.createElement('script')
-      script.id = options.scriptId
-      script.type = 'text/javascript'
-      script.src = options.src
-      script.onerror = () => reject(new Error('Google Pay client script did not load'))
-      script.onload = () => {
-        const Client = (this.win as unknown as { google?: GoogleNamespace }).google?.payments?.api?.PaymentsClient
-        if (!Client) {
-          reject(new Error('Google Pay client missing'))
-          return
-        }
-        try {
-          new Client({ environment: options.environment }).isReadyToPay(options.request).then(resolve, reject)
-        } catch (e) {
-          reject(e instanceof Error ? e : new Error(String(e)))
-        }
-      }
-      doc.head.appendChild(script)
-    })
+  async googlePayReady(options: GooglePayReadinessOptions): Promise<{ result?: unknown }> {
+    await this.scripts.replace(options.scriptId, options.src)
+    const Client = (this.win as unknown as { google?: GoogleNamespace }).google?.payments?.api?.PaymentsClient
+    if (!Client) throw new Error('Google Pay client missing')
+    return new Client({ environment: options.environment }).isReadyToPay(options.request)
   }
 }

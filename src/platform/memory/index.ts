@@ -11,7 +11,7 @@ import { MemoryStorage } from './storage'
 import { MemoryFeedback } from './feedback'
 import { MemoryHttp } from './http'
 import { MemoryWebViews } from './webviews'
-import { MemoryWallets } from './wallets'
+import { MemoryScripts, MemoryWallets } from './wallets'
 import {
   MemoryBiometrics,
   MemoryClipboard,
@@ -34,7 +34,7 @@ export { MemoryFeedback, type FeedbackCall, type MemoryModal } from './feedback'
 export { MemoryHttp, type MemoryRequest, type HttpMatch, type Script, type ScriptedReply, type ScriptedFailure, type ScriptHandler } from './http'
 export { MemoryWebView, MemoryWebViews } from './webviews'
 export * from './device'
-export { MemoryWallets } from './wallets'
+export { MemoryScripts, MemoryWallets } from './wallets'
 
 export interface MemoryPlatformOptions {
   /** Initial storage contents. */
@@ -73,6 +73,7 @@ export interface MemoryPlatform extends Platform {
   scanner: MemoryScanner
   position: MemoryPosition
   wallets: MemoryWallets
+  scripts: MemoryScripts
   /** Delivers every due HTTP reply and lets pending promise jobs run. */
   flush(): Promise<void>
 }
@@ -111,6 +112,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     scanner: b(new MemoryScanner()),
     position: b(new MemoryPosition()),
     wallets: b(new MemoryWallets()),
+    scripts: b(new MemoryScripts()),
     flush: () => http.flush(),
   }
 }

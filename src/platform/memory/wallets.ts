@@ -1,4 +1,4 @@
-import type { GooglePayReadinessOptions, Wallets } from '../types'
+import type { GooglePayReadinessOptions, PageScripts, Wallets } from '../types'
 
 /** Scriptable wallets: `applePay` is what the Apple Pay test answers; `googlePay` is the Google
  * Pay client's answer ('fail': the script or request fails; 'pending': it never answers). */
@@ -20,5 +20,19 @@ export class MemoryWallets implements Wallets {
     if (answer === 'pending') return new Promise(() => {})
     if (answer === 'fail') return Promise.reject(new Error('Google Pay client unavailable'))
     return Promise.resolve({ ...answer })
+  }
+}
+
+/** Scriptable page scripts: each `replace` is recorded and ends as `outcome` says. */
+export class MemoryScripts implements PageScripts {
+  outcome: 'load' | 'error' | 'pending' = 'load'
+  /** The scripts added, in order. */
+  readonly added: { id: string; src: string }[] = []
+
+  replace(id: string, src: string): Promise<void> {
+    this.added.push({ id, src })
+    if (this.outcome === 'pending') return new Promise(() => {})
+    if (this.outcome === 'error') return Promise.reject(new Error('script did not load: ' + id))
+    return Promise.resolve()
   }
 }
