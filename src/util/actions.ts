@@ -13,6 +13,7 @@ export const SystemActions = [
   'GlobalpaymentCardStoragePay',
   'DemoGatewayResult',
   'ClientServices',
+  'GlobalpaymentCardStorageRemove',
 ] as const
 
 export const MemberActions = [
