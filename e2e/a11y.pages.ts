@@ -108,4 +108,16 @@ export const AUDITED_PAGES: AuditedPage[] = [
     storage: { orderhotelid: '2001', '2001orderusertoken': 'st-a11y', language: 'en' },
     setup: (cloud) => cloud.patch({ storetokens: { 'st-a11y': { hid: '2001', Profileid: '100001' } } }),
   },
+  {
+    name: 'dine-in cart',
+    route: 'pages/order/cart',
+    ready: '[data-test="line-name"]',
+    storage: {
+      orderhotelid: '2001',
+      '2001tableid': 'T5',
+      '2001tablenumber': 'A7',
+      language: 'en',
+      '2001cartinfo': JSON.stringify([{ menuid: 1, menuclasscode: 'MAIN', itemcode: 'FRIESBIG', qty: 1, size: null, modgroupcodelist: null, combolist: null, special: '', ispointsexchange: false, redeemid: null, limitChoiceComboid: null, limitChoiceExItemCode: null }]),
+    },
+  },
 ]

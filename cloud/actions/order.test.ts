@@ -43,7 +43,7 @@ describe('Order/GetCartInfo', () => {
     const state = createState()
     const r = call(state, 'Order/GetCartInfo', { hid: '2001', language: 'en', cartinfo: JSON.stringify([BURGER, LATTE, FRIES]) })
     // 12.50 + 1 + 2×2 + 0.50 = 18.00; 3 × 5.55 = 16.65; 2 × 3.50 = 7.00
-    expect(r.cartinfo.map((l: any) => l.itemprice)).toEqual([18, 16.65, 7])
+    expect(r.cartinfo.map((l: any) => l.itemprice)).toEqual(['18.00', '16.65', '7.00'])
     expect(r.cartprice).toBe(41.65)
     expect(r.taxarray).toEqual([{ namedic: 'HST', price: 5.41 }]) // 13 % of 41.65 = 5.4145
     expect(r.totalsumprice).toBe(47.06)

@@ -12,8 +12,8 @@ import { menuItemActions } from '../menuitems.ts'
 //
 // The cart comes as the JSON text of its lines (`cartinfo`). Every line goes back with all of its
 // fields unchanged plus the names in the request's `language` (`namedic`, `sizenamedic`,
-// `comnamedic`, `modnamedic`, as texts) and `itemprice`, the line's amount (unit price with its
-// size, modifiers and combo choices, times `qty`). Amounts are added up in whole cents, so they
+// `comnamedic`, `modnamedic`, as texts) and `itemprice`, the line's amount as a two-place text
+// (unit price with its size, modifiers and combo choices, times `qty`). Amounts are added up in whole cents, so they
 // come out as exact two-place decimals. Lines of an unknown item, or of an item code listed in
 // `state.cartorders.drop`, are left out of the reply.
 //
@@ -131,7 +131,7 @@ export function priceLine(state: CloudState, line: Rec, language: string): { lin
       sizenamedic: size ? nameIn(size.namedic, language) : '',
       comnamedic: combos.names.join(', '),
       modnamedic: mods.names.join(', '),
-      itemprice: amount(lineCents),
+      itemprice: (lineCents / 100).toFixed(2),
     },
   }
 }
