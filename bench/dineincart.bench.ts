@@ -6,6 +6,7 @@ import { afterAll, bench, describe } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { getApp } from '@/app'
 import { createMemoryPlatform } from '@/platform/memory'
+import { cartLine } from '@/test/cartfixtures'
 import { openPage } from '@/test/page'
 
 const BUDGET_MS = 50
@@ -13,18 +14,12 @@ const LINES = 200
 
 function pricedLines(round: number): Record<string, unknown>[] {
   return Array.from({ length: LINES }, (_, i) => ({
-    menuid: 1,
-    menuclasscode: 'C' + (i % 9),
-    itemcode: 'ITEM' + i,
-    qty: 1 + ((i + round) % 4),
-    size: i % 3 === 0 ? 61 : null,
-    modgroupcodelist: i % 2 ? [{ modgroupid: 204, selectcodelist: [{ id: 2041, qty: 1 }, { id: 2042, qty: 2 }] }] : null,
-    combolist: null,
-    special: '',
-    ispointsexchange: false,
-    redeemid: null,
-    limitChoiceComboid: null,
-    limitChoiceExItemCode: null,
+    ...cartLine('ITEM' + i, {
+      menuclasscode: 'C' + (i % 9),
+      qty: 1 + ((i + round) % 4),
+      size: i % 3 === 0 ? 61 : null,
+      modgroupcodelist: i % 2 ? [{ modgroupid: 204, selectcodelist: [{ id: 2041, qty: 1 }, { id: 2042, qty: 2 }] }] : null,
+    }),
     namedic: `Item ${i + 1} (round ${round})`,
     sizenamedic: i % 3 === 0 ? 'Small' : '',
     comnamedic: i % 5 === 0 ? 'Fries x2, Soda (Large): Less ice' : '',

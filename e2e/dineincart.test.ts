@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
+import { cartLine as line } from '../src/test/cartfixtures.ts'
 
 const ROUTE = 'pages/order/cart'
 const host = (page: Page) => page.locator(`.page-host[data-route="${ROUTE}"]`)
 const at = (page: Page, name: string) => host(page).locator(`[data-test="${name}"]`)
 
-const line = (itemcode: string, extra: Record<string, unknown> = {}) => ({
-  menuid: 1,
-  menuclasscode: 'MAIN',
-  itemcode,
-  qty: 1,
-  size: null,
-  modgroupcodelist: null,
-  combolist: null,
-  special: '',
-  ispointsexchange: false,
-  redeemid: null,
-  limitChoiceComboid: null,
-  limitChoiceExItemCode: null,
-  ...extra,
-})
 // A burger with cheese and a medium latte with oat milk.
 const CART = [
   line('BURGER', { modgroupcodelist: [{ modgroupid: 204, selectcodelist: [{ id: 2041, qty: 1 }] }] }),

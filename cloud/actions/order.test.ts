@@ -4,27 +4,13 @@ import { createState, withOrigin, type CloudState } from '../state.ts'
 import { registry } from './index.ts'
 import type { ActionContext } from '../reply.ts'
 import { encipherField } from '../members.ts'
+import { cartLine as line } from '../../src/test/cartfixtures.ts'
 
 function call(state: CloudState, action: string, body: Record<string, unknown> = {}): any {
   const ctx = { action, body, headers: { language: 'en' }, query: {}, rawBody: Buffer.alloc(0), files: [], state, origin: 'http://x', absolute: (v: unknown) => withOrigin(v, 'http://x') } as unknown as ActionContext
   return registry.get(action)!(ctx)
 }
 
-const line = (itemcode: string, extra: Record<string, unknown> = {}) => ({
-  menuid: 1,
-  menuclasscode: 'MAIN',
-  itemcode,
-  qty: 1,
-  size: null,
-  modgroupcodelist: null,
-  combolist: null,
-  special: '',
-  ispointsexchange: false,
-  redeemid: null,
-  limitChoiceComboid: null,
-  limitChoiceExItemCode: null,
-  ...extra,
-})
 
 // Burger with cheese and two bacon, fries x2 and a large soda with less ice in its combos;
 // a medium latte with oat milk, three of them (4.95 + 0.60 = 5.55 each); large fries as text "2".

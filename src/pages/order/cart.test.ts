@@ -3,6 +3,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { el, has, lastToast, open, stubPages, tap, topRoute, type Opened } from '@/test/kit'
 import { DecryptAES, EncryptAES } from '@/util/comm'
 import { Domain } from '@/util/config'
+import { cartLine } from '@/test/cartfixtures'
 import { GetTextByLanguage as text } from '@/util/language'
 
 stubPages(['pages/user/onlineorderstorelist'])
@@ -15,21 +16,7 @@ afterEach(() => {
 })
 
 const STORE = '2001'
-const line = (itemcode: string, qty: number | string = 1, extra: Record<string, unknown> = {}) => ({
-  menuid: 1,
-  menuclasscode: 'MAIN',
-  itemcode,
-  qty,
-  size: null,
-  modgroupcodelist: null,
-  combolist: null,
-  special: '',
-  ispointsexchange: false,
-  redeemid: null,
-  limitChoiceComboid: null,
-  limitChoiceExItemCode: null,
-  ...extra,
-})
+const line = (itemcode: string, qty: number | string = 1, extra: Record<string, unknown> = {}) => cartLine(itemcode, { qty, ...extra })
 const STORED = [line('BURGER'), line('LATTE', 3), line('FRIESBIG', 2)]
 const priced = (l: ReturnType<typeof line>, name: string, itemprice: unknown, extra: Record<string, unknown> = {}) => ({
   ...l,
