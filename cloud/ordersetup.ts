@@ -11,6 +11,7 @@
 
 import { fail, field, ok, raw, type Actions } from './reply.ts'
 import type { CloudState } from './state.ts'
+import { withCheckoutMoney } from './checkoutpayments.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
@@ -77,7 +78,7 @@ export const setupActions: Actions = {
   // The store ordering settings, as the bare record; an unknown store answers 404.
   'Order/GetSetting': ({ state, body, absolute }) => {
     const settings = settingsOf(state, field(body, 'hid'))
-    return settings ? absolute(structuredClone(settings)) : raw(404, { error: 'Unknown store' })
+    return settings ? absolute(withCheckoutMoney(state, field(body, 'hid'), body, structuredClone(settings))) : raw(404, { error: 'Unknown store' })
   },
 
   // The earliest time of a "now" order, as a bare record; a busy store answers a null time

@@ -121,6 +121,24 @@ export interface StoredCard {
   cardexpmonth: string
   cardexpyear: string
   cardname: string
+  /** The card's id in the row's `cardlist`. */
+  id?: string
+  /** The gateway's reference of the stored card, sent to pay with it or to remove it. */
+  paymentid?: string
+  /** "VISA", "MC" or another brand. */
+  cardtype?: string
+  /** The masked number shown. */
+  carddigits?: string
+}
+
+/** The checkout's payment rows, tip settings, seeded cards and payment fees (checkoutpayments.ts). */
+export interface CheckoutMoneyCloudState {
+  rows: Record<string, Record<string, unknown>[]>
+  settings: Record<string, Record<string, unknown>>
+  cards: StoredCard[]
+  fees: Record<string, number>
+  /** Number of the next card stored by System/GlobalpaymentStorageCreateCard. */
+  nextcard: number
 }
 
 export interface PaymentsState {
@@ -444,6 +462,8 @@ export interface CloudState {
   orders: OrdersState
   /** Cart pricing scenarios and the dine-in orders placed (actions/order.ts). */
   cartorders: CartOrdersState
+  /** The checkout's payment rows, tip settings, stored cards and payment fees (checkoutpayments.ts). */
+  checkoutmoney: CheckoutMoneyCloudState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -492,6 +512,7 @@ export function createState(): CloudState {
     luckydraw: seed('luckydraw.json'),
     orders: seed('orders.json'),
     cartorders: seed('cartorders.json'),
+    checkoutmoney: seed('checkoutpayments.json'),
   }
 }
 

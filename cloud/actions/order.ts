@@ -7,6 +7,7 @@ import { useCode } from './signin.ts'
 import { findByStoreToken, storeSignIn } from '../storesignin.ts'
 import { setupActions } from '../ordersetup.ts'
 import { menuItemActions } from '../menuitems.ts'
+import { withPaymentFee } from '../checkoutpayments.ts'
 
 // ---- Cart pricing: Order/GetCartInfo ----------------------------------------------------------
 //
@@ -183,7 +184,7 @@ function getCartInfo({ state, body }: ActionContext): Reply {
   if (!knownStore(state, hid)) return raw(404, { error: 'Unknown store' })
   const lines = requestLines(body.cartinfo)
   if (!lines) return raw(400, { error: 'cartinfo is not a list of cart lines' })
-  return cartReply(state, lines, field(body, 'language').trim() || 'en')
+  return withPaymentFee(state, body.payid, cartReply(state, lines, field(body, 'language').trim() || 'en'))
 }
 
 // ---- Placing a dine-in order: Order/AddOrder -------------------------------------------------------

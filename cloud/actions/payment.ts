@@ -16,6 +16,7 @@ import { fail, field, ok, requireFields, type Actions } from '../reply.ts'
 import { decipherField } from '../members.ts'
 import { settleGiftCardForm, settleReloadForm } from './giftcard.ts'
 import { createPaymentsState, type PaymentResult, type PaymentsState } from '../state.ts'
+import { brandOf, removeStoredCard } from '../checkoutpayments.ts'
 
 /** Card numbers the demo gateway declines (they pass the card checks of the app). */
 export const DECLINED_CARDS: readonly string[] = ['4000000000000002']
@@ -74,7 +75,13 @@ const systemPaymentActions: Actions = {
     if (!luhn(number)) return ok({ responseCode: '14', responseMessage: 'Invalid card number' })
     if (code === null || !/^\d{3,4}$/.test(code)) return ok({ responseCode: '12', responseMessage: 'Invalid security code' })
     if (DECLINED_CARDS.includes(number)) return ok({ responseCode: '05', responseMessage: 'Card declined by the demo gateway' })
+    // The card joins the card-mode row it was stored under (`payid`) at checkout.
+    const n = state.checkoutmoney ? state.checkoutmoney.nextcard++ : Date.now()
     payments(state).cards.push({
+      id: 'card-new-' + n,
+      paymentid: 'pmt_stored_' + n,
+      cardtype: brandOf(number),
+      carddigits: '**** **** **** ' + number.slice(-4),
       customerid: field(body, 'customerid'),
       hotelid: field(body, 'hotelid'),
       payid: field(body, 'payid'),
@@ -85,6 +92,9 @@ const systemPaymentActions: Actions = {
     })
     return ok({ responseCode: '00', responseMessage: 'Card stored' })
   },
+
+  // A stored card forgotten: {hid, payid, customerid, paymentid}; 404 for a card not stored.
+  'System/GlobalpaymentCardStorageRemove': removeStoredCard,
 
   // Demo only: the hosted pay pages settle their form (result "paid" or "declined").
   'System/DemoGatewayResult': ({ state, body }) => {
