@@ -82,6 +82,9 @@ export const OrderActions = [
   'GetOrderInfo',
   'GetCartInfo',
   'AddOrder',
+  'ApplyCouponCode',
+  'ApplyManualCouponCode',
+  'GetUserCouponList',
 ] as const
 
 export const BookingActions = [
