@@ -363,13 +363,27 @@ export interface LineupTicket {
   waitnumber: number | string
   lineuptime: string
   Profileid: string
+  /** The table type the party waits for (a `typename` of the store's table types). */
+  typename?: string
   [extra: string]: unknown
+}
+
+/** One table type of a store's waitlist; `waiting` groups wait besides the tickets of the type. */
+export interface LineupTableType {
+  typename: string
+  minparty: number
+  maxparty: number
+  waiting: number
 }
 
 /** Waitlist tickets (seed/lineups.json), by id. */
 export interface LineupState {
   tickets: Record<string, LineupTicket>
   nextid: number
+  /** Table types by store id. */
+  tabletypes: Record<string, LineupTableType[]>
+  /** Stores whose waitlist is closed, with the reason the status request answers. */
+  closed: Record<string, string>
 }
 
 /** The lucky draw (seed/luckydraw.json, actions/luckydraw.ts). */

@@ -206,6 +206,8 @@ export interface Runtime {
   orderingSiteBase(): string
   /** Ordering site only: the browser's user agent text ("" where there is none). */
   userAgent(): string
+  /** Ordering site only: true when the browser supports touch (false in the app). */
+  touchSupported(): boolean
 }
 
 export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown'

@@ -99,6 +99,10 @@ export const BookingActions = [
   'GetBookingHistory',
   'GetLineupDetail',
   'CancelLineup',
+  'GetWaitListStatus',
+  'GetLineUpList',
+  'TakeLineUp',
+  'GetLineupHistory',
 ] as const
 
 export type SystemAction = `System/${(typeof SystemActions)[number]}`

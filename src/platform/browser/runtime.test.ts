@@ -124,3 +124,16 @@ describe('platform name of the user agent', () => {
     expect(platformOfUserAgent(ua, touch)).toBe(expected)
   })
 })
+
+describe('touch support', () => {
+  const site = 'https://cloud.example/onlineorder/index.html#/pages/user/lineup'
+  test.each([
+    ['a touch screen of the ordering site', site, { ontouchstart: null }, 0, true],
+    ['touch points of the ordering site', site, {}, 5, true],
+    ['a desktop browser of the ordering site', site, {}, 0, false],
+    ['a touch screen in the app', 'https://cloud.example/app/index.html', { ontouchstart: null }, 5, false],
+  ])('%s', (_, href, extra, points, expected) => {
+    const win = { ...fakeWindow(href), ...extra, navigator: { maxTouchPoints: points } }
+    expect(new BrowserRuntime(win as unknown as Window).touchSupported()).toBe(expected)
+  })
+})

@@ -100,4 +100,9 @@ export class BrowserRuntime implements Runtime {
   userAgent(): string {
     return String(this.win.navigator?.userAgent ?? '')
   }
+
+  touchSupported(): boolean {
+    if (!this.isOrderingSite()) return false
+    return 'ontouchstart' in this.win || Number(this.win.navigator?.maxTouchPoints ?? 0) > 0
+  }
 }

@@ -228,6 +228,8 @@ export class MemoryRuntime implements Runtime {
   orderingBase = 'http://127.0.0.1:8080/onlineorder/'
   /** What userAgent() answers. */
   userAgentText = ''
+  /** What touchSupported() answers on the ordering site. */
+  touchScreen = false
   versionText: string = appSettings.versionName
 
   version(): string {
@@ -271,6 +273,9 @@ export class MemoryRuntime implements Runtime {
   }
   userAgent(): string {
     return this.userAgentText
+  }
+  touchSupported(): boolean {
+    return this.orderingSite && this.touchScreen
   }
 }
 

@@ -47,6 +47,8 @@ export interface MemoryPlatformOptions {
   orderingSite?: boolean
   /** What runtime.userAgent() answers. */
   userAgent?: string
+  /** The browser supports touch (answered on the ordering site only). */
+  touchScreen?: boolean
   /** What an unscripted HTTP request does ('fail' by default). */
   unscriptedHttp?: 'fail' | 'pending'
   /** Answer dialogs at once (true: confirm, false: cancel) instead of waiting for the test. */
@@ -90,6 +92,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const runtime = b(new MemoryRuntime())
   if (options.orderingSite !== undefined) runtime.orderingSite = options.orderingSite
   if (options.userAgent !== undefined) runtime.userAgentText = options.userAgent
+  if (options.touchScreen !== undefined) runtime.touchScreen = options.touchScreen
   const screen = b(new MemoryScreen({ ...(options.systemInfo ?? {}), ...(options.platform ? { platform: options.platform } : {}) }))
 
   return {
