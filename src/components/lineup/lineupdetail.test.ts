@@ -4,6 +4,7 @@ import LineupDetail from './lineupdetail.vue'
 import { platform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { envelope } from '@/test/kit'
+import { BuiltInDictionary } from '@/util/dictionary'
 
 type DetailVm = {
   open(hid: string, id: string): void
@@ -164,7 +165,7 @@ describe('ticket popup', () => {
     })
     p().storage.set('bookinghotelid', '2001')
     // "取消成功" comes from the cloud dictionary only.
-    p().storage.set('ClientDictionaries', JSON.stringify({ '取消成功': { en: 'Cancelled successfully', cn: '取消成功', tc: '取消成功' } }))
+    p().storage.set('ClientDictionaries', JSON.stringify({ ...BuiltInDictionary, '取消成功': { en: 'Cancelled successfully', cn: '取消成功', tc: '取消成功' } }))
     const { w, vm } = await make()
     vm.open('2001', 'L1')
     await settle()
