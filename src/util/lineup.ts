@@ -1,10 +1,12 @@
 // Waitlist tickets: the ticket record the cloud sends (Booking/GetLineupDetail), its status texts,
 // the guest's position in the line, and leaving the line.
-import type { CloudReply } from '@/util/cloud'
+import { isOk, postAction, type CloudReply } from '@/util/cloud'
 import { confirmedCancel } from '@/util/booking'
+import { bookingStoreId, orderStoreId } from '@/util/storekey'
+import { toast } from '@/util/toast'
 import { flag } from '@/util/hotelsetting'
 import { GetTextByLanguage as t } from '@/util/language'
-import { isRecord } from '@/util/values'
+import { isRecord, textOf } from '@/util/values'
 import okPicture from '@/static/booking/ok.png'
 import callPicture from '@/static/booking/phonetips.png'
 import crossPicture from '@/static/booking/chabg.png'
@@ -109,4 +111,48 @@ export function ticketLocation(ticket: LineupTicket | null | undefined, name: 'S
  */
 export function cancelLineup(id: unknown, hid: string): Promise<CloudReply | null> {
   return confirmedCancel('Booking/CancelLineup', { hid, id })
+}
+
+// ---- the guest's earlier tickets (waitlist page, booking page in its waitlist mode) -------------
+
+/** A row of Booking/GetLineupHistory. */
+export interface LineupHistoryRow {
+  id?: unknown
+  lineupnumber?: unknown
+  peoplecount?: unknown
+  createdate?: unknown
+  typename?: unknown
+  status?: unknown
+  waitnumber?: unknown
+  [field: string]: unknown
+}
+
+/** Who the history is asked for: the booking store's sign-in token, else the typed phone text. */
+export type HistoryOwner = { usertoken: string } | { mobile: string }
+
+/** One page (10 rows) of the guest's tickets at the stored ordering store. */
+export function lineupHistoryPage(page: number, who: HistoryOwner): Promise<CloudReply> {
+  return postAction('Booking/GetLineupHistory', { hid: orderStoreId(), pageindex: page, pagesize: 10, ...who })
+}
+
+/** The rows of a history reply: those of a page with `dataCount` above 0; none otherwise. */
+export function historyRows(reply: CloudReply): LineupHistoryRow[] | null {
+  if (!reply.replied) return null
+  const data: unknown = reply.body.data
+  return Number(reply.body.dataCount) > 0 && Array.isArray(data) ? data.filter(isRecord) : []
+}
+
+/**
+ * Cancels a waiting history row at the booking store (dialog, indicator, Booking/CancelLineup);
+ * a refusal shows its reason. Gives the rows with that row cancelled (status 2), or null.
+ */
+export async function cancelHistoryRow<Row extends LineupHistoryRow>(rows: Row[], row: Row): Promise<Row[] | null> {
+  const reply = await cancelLineup(row.id, bookingStoreId())
+  if (!reply) return null
+  if (!isOk(reply.body)) {
+    toast(reply.body.msg)
+    return null
+  }
+  const id = textOf(row.id)
+  return rows.map((r) => (textOf(r.id) === id ? { ...r, status: 2 } : r))
 }
