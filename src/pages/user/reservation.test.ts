@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryPlatform } from '@/platform/memory'
 import { el, envelope, has, lastToast, open, stubPages, tap, topRoute, type Opened } from '@/test/kit'
 import { BLOCKED_DAY_TEXT } from '@/util/booking'
+import { BuiltInDictionary } from '@/util/dictionary'
 
 stubPages(['pages/user/reservationdetail'])
 
@@ -315,5 +316,98 @@ describe('the History tab', () => {
       ['B1', '2', true],
     ])
     expect(all(o, 'history-cancel')).toHaveLength(1)
+  })
+})
+
+describe('the waitlist mode (showtav -1)', () => {
+  const DICTIONARY = JSON.stringify({
+    ...BuiltInDictionary,
+    无需排队: { en: 'No wait', cn: '无需排队', tc: '無需排隊' },
+    非营业时间: { en: 'Closed now', cn: '非营业时间', tc: '非營業時間' },
+    取消排队: { en: 'Leave the line', cn: '取消排队', tc: '取消排隊' },
+  })
+  const waitlist = (config: Record<string, unknown> = {}, top: Record<string, unknown> = {}) =>
+    settings({}, { ishavelineup: true, inbusinesstime: true, lineupconfig: { enablelineupqueue: true, ...config }, ...top })
+  const openWaitlist = (options: OpenBooking = {}) =>
+    openBooking({ query: '?hotelid=2001&showtav=-1', settings: waitlist(), ...options, storage: { ClientDictionaries: DICTIONARY, ...options.storage } })
+  const ticketRow = (id: string, status = 0) => ({ id, lineupnumber: 'A' + id, peoplecount: '2', createdate: '2024-05-01 09:00:00', typename: 'Table for 2', status, waitnumber: 3 })
+  const selected = (o: Opened) => ['tab-booking', 'tab-history'].map((n) => el(o, n).getAttribute('aria-selected'))
+
+  it('opens on the take-a-number section with an empty queue box, the footer and no tab marked', async () => {
+    const o = await openWaitlist()
+    expect(has(o, 'queue')).toBe(true)
+    expect(o.el().querySelectorAll('[data-test="queue"] *')).toHaveLength(0)
+    expect(text(o, 'take-number')).toBe('Take a number')
+    expect(has(o, 'booking-footer')).toBe(true)
+    expect(selected(o)).toEqual(['false', 'false'])
+    expect(has(o, 'booking-form')).toBe(false)
+  })
+
+  it.each([
+    ['outside business time', waitlist({}, { inbusinesstime: false }), 'Closed now'],
+    ['in business time without taking numbers', waitlist({ enablelineupqueue: false }), 'No wait'],
+  ])('%s: a grey bar', async (_, s, bar) => {
+    const o = await openWaitlist({ settings: s })
+    expect(has(o, 'take-number')).toBe(false)
+    expect(text(o, 'action-bar')).toBe(bar)
+  })
+
+  it('a store without a waitlist shows only the header and the tab bar', async () => {
+    const o = await openWaitlist({ settings: settings({}, { ishavelineup: false }) })
+    expect(has(o, 'reservation')).toBe(true)
+    expect(has(o, 'queue')).toBe(false)
+    expect(el<HTMLElement>(o, 'list-area').children).toHaveLength(0)
+  })
+
+  it('a number taken opens the ticket popup, and nothing else changes; a hide stops its poll', async () => {
+    const o = await openWaitlist({
+      setup: (p) => {
+        p.http.respond('Booking/TakeLineUp', envelope(200, '', { id: 'L9', lineupnumber: 'A020' }))
+        p.http.respond('Booking/GetLineupDetail', envelope(200, '', { ...ticketRow('L9'), lineuptime: '09:00' }))
+      },
+    })
+    await tap(o, 'take-number')
+    await choose(o, 'party', 1)
+    for (const key of '6045550177') o.el().querySelector<HTMLElement>(`[data-key="${key}"]`)!.click()
+    const before = o.p.http.requests.length
+    await tap(o, 'people-confirm')
+    expect(o.p.http.requests.slice(before).map((r) => r.url.split('/api/')[1])).toEqual(['Booking/TakeLineUp', 'Booking/GetLineupDetail'])
+    expect(o.p.http.last('Booking/GetLineupDetail')?.data).toEqual({ hid: '2001', id: 'L9' })
+    expect(text(o, 'lineup-number')).toBe('AL9')
+    expect(has(o, 'take-number')).toBe(true)
+    vi.advanceTimersByTime(5000)
+    await o.settle()
+    expect(o.p.http.find('Booking/GetLineupDetail')).toHaveLength(2)
+    const { navigateTo, navigateBack } = await import('@/shell/nav')
+    await navigateTo('/pages/user/reservationdetail')
+    await o.settle()
+    vi.advanceTimersByTime(30000)
+    await o.settle()
+    await navigateBack()
+    await o.settle()
+    // The show does not fetch again.
+    expect(o.p.http.find('Booking/GetLineupDetail')).toHaveLength(2)
+  })
+
+  it('the History tab lists waitlist tickets, also after a visit to the booking tab; a cancel greys the row', async () => {
+    const o = await openWaitlist({
+      storage: { orderhotelid: '2001', bookinghotelid: '2001', '2001orderusertoken': 'tok', '2001userinfo': { fristname: 'Alex' }, '2001loginname': 'Alex' },
+      setup: (p) => {
+        p.http.respond('Booking/GetLineupHistory', { data: { statuscode: 200, msg: '', data: [ticketRow('L1'), ticketRow('L2', 4)], dataCount: 2 } })
+        p.http.respond('Booking/CancelLineup', envelope(200))
+      },
+    })
+    await tap(o, 'tab-booking')
+    expect(has(o, 'booking-form')).toBe(true)
+    await tap(o, 'tab-history')
+    expect(o.p.http.find('Booking/GetBookingHistory')).toHaveLength(0)
+    expect(o.p.http.last('Booking/GetLineupHistory')?.data).toEqual({ hid: '2001', pageindex: 1, pagesize: 10, usertoken: 'tok' })
+    expect(all(o, 'history-status').map((e) => e.textContent)).toEqual(['In line', 'Completed'])
+    await tap(o, 'history-cancel')
+    o.p.feedback.answerModal(true)
+    await o.settle()
+    expect(o.p.http.last('Booking/CancelLineup')?.data).toEqual({ hid: '2001', id: 'L1' })
+    expect(o.el().querySelector('[data-id="L1"]')!.classList.contains('grey')).toBe(true)
+    expect(has(o, 'history-cancel')).toBe(false)
   })
 })
