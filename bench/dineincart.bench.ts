@@ -56,13 +56,14 @@ async function priceOnce(): Promise<void> {
   const plus = opened.el().querySelector<HTMLButtonElement>('[data-test="line-plus"]')
   plus?.click()
   const request = p.http.find('Order/GetCartInfo').at(-1)!
+  const answer = reply(round)
   const start = performance.now()
-  request.respond(reply(round))
+  request.respond(answer)
   await p.flush()
   await flushPromises()
+  drawMs.push(performance.now() - start)
   const names = opened.el().querySelectorAll('[data-test="line-name"]')
   if (names.length !== LINES || !names[LINES - 1].textContent?.includes(`(round ${round})`)) throw new Error('the priced lines were not drawn')
-  drawMs.push(performance.now() - start)
 }
 
 describe('dine-in cart page', () => {
