@@ -426,6 +426,26 @@ export interface CartOrdersState {
   nextform: number
 }
 
+/** What lowers a cart's price: promo codes, coupon codes, members' coupons, points redemptions (cartdiscounts.ts). */
+export interface CartDiscountsState {
+  /** Promo codes (matched without regard to case): a fixed `discount` or a `percent`; `honoured` false: accepted, then no longer applied. */
+  promocodes: Record<string, { salename: string; discount?: number | string; percent?: number | string; honoured?: boolean }>
+  /** Pricing replies offer the promo-code entry. */
+  showinputpromotioncode: boolean
+  /** Coupon codes the guest may type (matched without regard to case): the coupon row each gives. */
+  manualcodes: Record<string, Record<string, unknown>>
+  /** How many unused coupons each member (Profileid) holds. */
+  couponcounts: Record<string, number>
+  /** The member (Profileid) whose third coupon is of a type the picker does not show. */
+  othertype: string
+  /** The coupons of a member are made from these in turn. */
+  coupontemplates: Record<string, unknown>[]
+  /** Items that may be redeemed with points: item code → redemption id and points per unit. */
+  redeem: Record<string, { redeemid: string; points: number }>
+  /** The item an "IC" coupon offers free. */
+  freeitem: Record<string, unknown>
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -478,6 +498,8 @@ export interface CloudState {
   cartorders: CartOrdersState
   /** The checkout's payment rows, tip settings, stored cards and payment fees (checkoutpayments.ts). */
   checkoutmoney: CheckoutMoneyCloudState
+  /** Promo codes, coupon codes, members' coupons and points redemptions of the cart (cartdiscounts.ts). */
+  cartdiscounts: CartDiscountsState
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -527,6 +549,7 @@ export function createState(): CloudState {
     orders: seed('orders.json'),
     cartorders: seed('cartorders.json'),
     checkoutmoney: seed('checkoutpayments.json'),
+    cartdiscounts: seed('cartdiscounts.json'),
   }
 }
 

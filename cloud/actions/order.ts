@@ -7,6 +7,7 @@ import { useCode } from './signin.ts'
 import { findByStoreToken, storeSignIn } from '../storesignin.ts'
 import { setupActions } from '../ordersetup.ts'
 import { menuItemActions } from '../menuitems.ts'
+import { cartDiscountActions, withDiscounts } from '../cartdiscounts.ts'
 import { withPaymentFee } from '../checkoutpayments.ts'
 
 // ---- Cart pricing: Order/GetCartInfo ----------------------------------------------------------
@@ -179,12 +180,13 @@ function requestLines(value: unknown): Rec[] | null {
 const knownStore = (state: CloudState, hid: string) => Object.hasOwn(state.ordersetup.settings, hid)
 
 /** Order/GetCartInfo: the priced cart, as a bare record (404 unknown store, 400 unreadable cart). */
-function getCartInfo({ state, body }: ActionContext): Reply {
+function getCartInfo(ctx: ActionContext): Reply {
+  const { state, body } = ctx
   const hid = field(body, 'hid').trim()
   if (!knownStore(state, hid)) return raw(404, { error: 'Unknown store' })
   const lines = requestLines(body.cartinfo)
   if (!lines) return raw(400, { error: 'cartinfo is not a list of cart lines' })
-  return withPaymentFee(state, body.payid, cartReply(state, lines, field(body, 'language').trim() || 'en'))
+  return withPaymentFee(state, body.payid, withDiscounts(ctx, cartReply(state, lines, field(body, 'language').trim() || 'en'), taxRows))
 }
 
 // ---- Placing a dine-in order: Order/AddOrder -------------------------------------------------------
@@ -239,6 +241,9 @@ export const actions: Actions = {
   // The priced cart (dine-in form) and a placed dine-in order.
   'Order/GetCartInfo': getCartInfo,
   'Order/AddOrder': addOrder,
+
+  // The cart's promo codes, coupon codes and member coupons (cloud/cartdiscounts.ts).
+  ...cartDiscountActions,
 
   // The ordering set-up: settings, earliest time, later slots, couriers, delivery range.
   ...setupActions,
