@@ -54,9 +54,9 @@ test('a waitlist link: the table types, a number taken with party, phone and cod
   await people.locator('[data-test="people-confirm"]').click()
 
   const detail = onLineup(page, 'lineup-detail')
-  await expect(detail.locator('[data-test="lineup-number"]')).toHaveText('A013')
+  await expect(detail.locator('[data-test="row-number"]')).toHaveText('A013')
   await expect(detail.locator('[data-test="lineup-status"]')).toHaveText('In line')
-  await expect(detail.locator('[data-test="lineup-position"]')).toHaveText('#2')
+  await expect(detail.locator('[data-test="row-position"]')).toHaveText('#2')
   expect(cloud.requests('Booking/TakeLineUp').map((r) => r.body)).toEqual([
     { hid: '2001', peoplecount: '3', malepeoplecount: 0, femalepeoplecount: 0, kidpeoplecount: 0, telephone: '6045550177', code: '123456', customername: 'Robin', source: 'self-waitlist' },
   ])
@@ -88,7 +88,7 @@ test('leaving the line from the ticket popup; the history of a phone lists the w
   await keypad(people, '6045550177')
   await people.locator('[data-test="people-confirm"]').click()
   const detail = onLineup(page, 'lineup-detail')
-  await expect(detail.locator('[data-test="lineup-number"]')).toHaveText('A013')
+  await expect(detail.locator('[data-test="row-number"]')).toHaveText('A013')
   await detail.locator('[data-test="lineup-cancel"]').click()
   await page.locator('.van-dialog').getByRole('button', { name: 'Confirm' }).click()
   await expect(page.locator('.van-toast')).toContainText('Canceled successfully')
@@ -116,7 +116,7 @@ test('a booking link in its waitlist mode takes a number into the ticket popup',
   await people.locator('[data-test="party"]').selectOption({ label: 'For\u00a04' })
   await keypad(people, '6045550177')
   await people.locator('[data-test="people-confirm"]').click()
-  await expect(booking.locator('[data-test="lineup-detail"] [data-test="lineup-number"]')).toHaveText('A013')
+  await expect(booking.locator('[data-test="lineup-detail"] [data-test="row-number"]')).toHaveText('A013')
   expect(cloud.requests('Booking/TakeLineUp').map((r) => r.body)).toMatchObject([{ hid: '2001', peoplecount: '4', source: 'self-waitlist' }])
   const stored = await page.evaluate(() => localStorage.getItem('2001userinfo'))
   expect(stored).toContain('{"countrycode":"1","email":"","fristname":"","lastname":"","telephone":"6045550177"}')

@@ -20,7 +20,7 @@
 import { platform } from '@/platform'
 import { EncryptAES } from './comm'
 import { log } from './log'
-import { stripmobile } from './phone'
+import { formatmobile, stripmobile } from './phone'
 import { isRecord, textOf } from './values'
 
 // ---- store ids -------------------------------------------------------------------------------
@@ -177,6 +177,31 @@ export function fieldText(record: unknown, name: string): string {
 export function readSavedCustomer(storeId: unknown): SavedCustomer | null {
   const v = storeGet(storeId, StoreSuffix.userinfo)
   return isRecord(v) ? (v as SavedCustomer) : null
+}
+
+/** The contact fields of a form (booking contact, waitlist party) as a saved customer fills them. */
+export interface FormContact {
+  firstname: string
+  lastname: string
+  email: string
+  countrycode: string
+  /** The phone as shown: masked for country code "1". */
+  mobile: string
+  mobilecode: string
+}
+
+/** The form's contact fields from a saved customer; the code field starts empty. */
+export function savedContact(saved: SavedCustomer): FormContact {
+  const countrycode = textOf(saved.countrycode)
+  const phone = textOf(saved.telephone)
+  return {
+    firstname: textOf(saved.fristname),
+    lastname: textOf(saved.lastname),
+    email: textOf(saved.email),
+    countrycode,
+    mobile: countrycode === '1' && phone !== '' ? formatmobile(phone, true) : phone,
+    mobilecode: '',
+  }
 }
 
 /** The contact fields a reduced saved customer keeps. */

@@ -189,7 +189,7 @@ describe('taking a number', () => {
     expect(o.p.http.last('Booking/TakeLineUp')?.data).toMatchObject({ hid: '2001', peoplecount: '2', telephone: '6045550177', source: 'self-waitlist' })
     expect(o.p.http.last('Booking/GetLineupDetail')?.data).toEqual({ hid: '2001', id: 'L9' })
     expect(lists(o)).toBe(before + 1)
-    expect(text(o, 'lineup-number')).toBe('A09')
+    expect(text(o, 'row-number')).toBe('A09')
   })
 
   it('the page passes its hide and show on to the ticket popup', async () => {

@@ -373,7 +373,7 @@ describe('the waitlist mode (showtav -1)', () => {
     await tap(o, 'people-confirm')
     expect(o.p.http.requests.slice(before).map((r) => r.url.split('/api/')[1])).toEqual(['Booking/TakeLineUp', 'Booking/GetLineupDetail'])
     expect(o.p.http.last('Booking/GetLineupDetail')?.data).toEqual({ hid: '2001', id: 'L9' })
-    expect(text(o, 'lineup-number')).toBe('AL9')
+    expect(text(o, 'row-number')).toBe('AL9')
     expect(has(o, 'take-number')).toBe(true)
     vi.advanceTimersByTime(5000)
     await o.settle()
