@@ -500,6 +500,22 @@ export interface CloudState {
   checkoutmoney: CheckoutMoneyCloudState
   /** Promo codes, coupon codes, members' coupons and points redemptions of the cart (cartdiscounts.ts). */
   cartdiscounts: CartDiscountsState
+  /** Receipts and table bills (seed/bills.json, cloud/bills.ts). */
+  bills: BillsState
+}
+
+/** Receipts and table bills (seed/bills.json, cloud/bills.ts). */
+export interface BillsState {
+  /** Per store: fields laid over the store's ordering settings in the bill replies. */
+  settings: Record<string, Record<string, unknown>>
+  /** Bill id → the table bill with its store `hid` (and `loginmember`, a member whose store sign-in the bill hands over). */
+  bills: Record<string, Record<string, unknown>>
+  /** Order form id → the store whose receipt link names it. */
+  receipts: Record<string, string>
+  /** Member ids whose store account is not active. */
+  inactive: string[]
+  /** Bill id → the tip and payment row recorded for its payment. */
+  tips: Record<string, { tipprice: string; paymentid: string }>
 }
 
 // The cloud's dictionary holds every text the app has built in, plus the cloud's own entries
@@ -550,6 +566,7 @@ export function createState(): CloudState {
     cartorders: seed('cartorders.json'),
     checkoutmoney: seed('checkoutpayments.json'),
     cartdiscounts: seed('cartdiscounts.json'),
+    bills: seed('bills.json'),
   }
 }
 

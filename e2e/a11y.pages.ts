@@ -123,4 +123,5 @@ export const AUDITED_PAGES: AuditedPage[] = [
       '2001cartinfo': JSON.stringify([{ menuid: 1, menuclasscode: 'MAIN', itemcode: 'FRIESBIG', qty: 1, size: null, modgroupcodelist: null, combolist: null, special: '', ispointsexchange: false, redeemid: null, limitChoiceComboid: null, limitChoiceExItemCode: null }]),
     },
   },
+  { name: 'bill receipt', route: 'pages/order/billorder?formid=F1001&hotelid=2001', ready: '[data-test="row-服务"]', storage: { language: 'en' } },
 ]

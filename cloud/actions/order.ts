@@ -9,6 +9,7 @@ import { setupActions } from '../ordersetup.ts'
 import { menuItemActions } from '../menuitems.ts'
 import { cartDiscountActions, withDiscounts } from '../cartdiscounts.ts'
 import { withPaymentFee } from '../checkoutpayments.ts'
+import { billActions } from '../bills.ts'
 
 // ---- Cart pricing: Order/GetCartInfo ----------------------------------------------------------
 //
@@ -280,4 +281,7 @@ export const actions: Actions = {
     const row = state.orders.history[at]
     return ok({ ...structuredClone(details[at % details.length]), formid, callnumber: row.callnumber ?? '' })
   },
+
+  // ---- bills: receipts, table bills, their tips and the store member (cloud/bills.ts) ----
+  ...billActions,
 }

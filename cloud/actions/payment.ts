@@ -17,6 +17,7 @@ import { decipherField } from '../members.ts'
 import { settleGiftCardForm, settleReloadForm } from './giftcard.ts'
 import { createPaymentsState, type PaymentResult, type PaymentsState } from '../state.ts'
 import { brandOf, removeStoredCard } from '../checkoutpayments.ts'
+import { elavonBillPage } from '../bills.ts'
 
 /** Card numbers the demo gateway declines (they pass the card checks of the app). */
 export const DECLINED_CARDS: readonly string[] = ['4000000000000002']
@@ -116,4 +117,15 @@ const systemPaymentActions: Actions = {
   },
 }
 
-export const actions: Actions = { ...memberPaymentActions, ...systemPaymentActions }
+// ---- bills ----
+const billPaymentActions: Actions = {
+  // The Elavon pay page of a bill's form (cloud/bills.ts); an unknown form is refused with its msg.
+  'System/GetElavonConfigByPaymentCode': ({ state, body, origin }) => {
+    const bad = requireFields(body, 'hotelid', 'formid')
+    if (bad) return bad
+    const page = elavonBillPage(state, origin, field(body, 'hotelid'), field(body, 'formid'))
+    return page ? ok(page) : fail(404, 'Elavon is not set up for this bill')
+  },
+}
+
+export const actions: Actions = { ...memberPaymentActions, ...systemPaymentActions, ...billPaymentActions }

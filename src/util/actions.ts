@@ -14,6 +14,7 @@ export const SystemActions = [
   'DemoGatewayResult',
   'ClientServices',
   'GlobalpaymentCardStorageRemove',
+  'GetElavonConfigByPaymentCode',
 ] as const
 
 export const MemberActions = [
@@ -85,6 +86,10 @@ export const OrderActions = [
   'ApplyCouponCode',
   'ApplyManualCouponCode',
   'GetUserCouponList',
+  'GetRestaurantOrderInfoByBillOrder',
+  'GetRestaurantPayMentOrderInfo',
+  'UpdatePayMentcodeTip',
+  'GetRaUserInfo',
 ] as const
 
 export const BookingActions = [

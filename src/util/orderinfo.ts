@@ -188,6 +188,17 @@ export interface InfoRow {
   pay?: 'google' | 'apple'
 }
 
+/** The contact lines of an order's customer: the names (when either is set), the e-mail, the phone. */
+export function contactLines(customerinfo: unknown): string[] {
+  const c = isRecord(customerinfo) ? customerinfo : {}
+  const [first, last, email, mobile] = [c.firstname, c.lastname, c.email, c.mobile].map(textOf)
+  const lines: string[] = []
+  if (first || last) lines.push(first + NBSP + last)
+  if (email) lines.push(email)
+  if (mobile) lines.push(mobile)
+  return lines
+}
+
 function feeShown(value: unknown): boolean {
   return moneySet(value) && value !== '0.00'
 }
@@ -214,15 +225,8 @@ export function infoRows(info: OrderInfo, setting: HotelSetting | null | undefin
   row('总计', money(info.total) + pointsText)
   if (present(info.needUtensils)) row('订单详情-餐具', GetTextByLanguage(info.needUtensils === '1' ? '需要餐具' : '不需要餐具'))
   if (service === PICKUP_SERVICE || service === DELIVERY_SERVICE) row('商家位置', textOf(info.storeaddress))
-  const c = isRecord(info.customerinfo) ? info.customerinfo : {}
-  const [first, last, email, mobile] = [c.firstname, c.lastname, c.email, c.mobile].map(textOf)
-  if (first || last || email || mobile) {
-    const lines: string[] = []
-    if (first || last) lines.push(first + NBSP + last)
-    if (email) lines.push(email)
-    if (mobile) lines.push(mobile)
-    row('联系方式', ...lines)
-  }
+  const contact = contactLines(info.customerinfo)
+  if (contact.length) row('联系方式', ...contact)
   if (present(info.deliveryaddress)) row('配送地址', textOf(info.deliveryaddress))
   row('特殊要求', textOf(info.customerspecial))
   if (present(info.tokennumber)) row('钥匙牌号码', textOf(info.tokennumber))
