@@ -124,4 +124,6 @@ export const AUDITED_PAGES: AuditedPage[] = [
     },
   },
   { name: 'bill receipt', route: 'pages/order/billorder?formid=F1001&hotelid=2001', ready: '[data-test="row-服务"]', storage: { language: 'en' } },
+  { name: 'bill payment', route: 'pages/order/billpay?payid=B101&hotelid=2001', ready: '[data-test="row-balance"]' },
+  { name: 'bill payment (paid bill)', route: 'pages/order/billpay?payid=B102&hotelid=2001', ready: '[data-test="finished"]' },
 ]

@@ -11,13 +11,13 @@ test('opens the launch page and sends the three header fields', async ({ page, c
   expect(req.body).toMatchObject({ hotelid: '1001' })
 })
 
-test('an outside link opens its page with its query', async ({ page }) => {
-  await page.goto('/#/pages/order/billpay?payid=7&hotelid=3')
+test('an outside link opens its page with its query', async ({ page, cloud }) => {
+  await page.goto('/#/pages/order/billpay?payid=B100&hotelid=2001')
   const host = page.locator('.page-host[data-route="pages/order/billpay"]')
   await expect(host).toBeVisible()
-  await expect(host.locator('dd[data-key="payid"]')).toHaveText('7')
-  await expect(host.locator('dd[data-key="hotelid"]')).toHaveText('3')
-  await expect(page).toHaveURL(/#\/pages\/order\/billpay\?payid=7&hotelid=3$/)
+  await expect(host.locator('[data-test="bill-title"]')).toContainText('1001')
+  expect(cloud.requests('Order/GetRestaurantPayMentOrderInfo')[0].body).toEqual({ billpayid: 'B100', hid: '2001' })
+  await expect(page).toHaveURL(/#\/pages\/order\/billpay\?payid=B100&hotelid=2001$/)
 })
 
 test('a route outside the table is refused without an error screen', async ({ page }) => {
