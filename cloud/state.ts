@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, join } from 'node:path'
 import { BuiltInDictionary } from '../src/util/dictionary.ts'
+import { withGeneratedMenus } from './promomenugen.ts'
 
 const seedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed')
 
@@ -234,6 +235,25 @@ export interface MenuItemsState {
   items: Record<string, Record<string, unknown>>
   /** Points per unit of the items that can be exchanged for e-money, by item code. */
   redeempoints: Record<string, number>
+}
+
+/** A sale promotion of the menu page: its banner texts and its menus (seed/promomenus.json). */
+export interface PromoMenuPromotion {
+  hid: string
+  name: string
+  description: string
+  imgurl: string
+  menus: Record<string, unknown>[]
+  /** A menu made when the state is created: so many classes and items. */
+  generated?: { classes: number; items: number }
+}
+
+/** Sale-promotion menus (cloud/promomenu.ts): promotions by id, classes and items by menu id, tables by store id. */
+export interface PromoMenusState {
+  promotions: Record<string, PromoMenuPromotion>
+  classes: Record<string, Record<string, unknown>[]>
+  items: Record<string, Record<string, unknown>[]>
+  tables: Record<string, Record<string, unknown>[]>
 }
 
 /** One friend who signed up through a member's referral link, as the demo keeps it. */
@@ -488,6 +508,8 @@ export interface CloudState {
   lineup: LineupState
   /** The demo menu's item records and e-money exchanges (cloud/menuitems.ts). */
   menuitems: MenuItemsState
+  /** Sale-promotion menus: promotions, their menus, classes and items, and the stores' tables (cloud/promomenu.ts). */
+  promomenus: PromoMenusState
   /** The members' coupons, their details, the reward programme and the promotion articles (actions/coupon.ts). */
   coupons: CouponsState
   /** The lucky draw: its mode, the prize drawn, chances, prizes and wins (actions/luckydraw.ts). */
@@ -560,6 +582,7 @@ export function createState(): CloudState {
     referrals: seed('referrals.json'),
     giftcards: seed('giftcards.json'),
     menuitems: seed('menuitems.json'),
+    promomenus: withGeneratedMenus(seed('promomenus.json')),
     coupons: seed('coupons.json'),
     luckydraw: seed('luckydraw.json'),
     orders: seed('orders.json'),

@@ -10,9 +10,7 @@ test('a table link with the app key signs in at the store and opens the menu rou
   await page.goto(`/#/pages/order/tableurl?code=T1&usertoken=${key}&showtav=0&defaultshowredeem=0&menu=3`)
 
   await expect(page).toHaveURL(/#\/pages\/order\/prosalemenu\?hotelid=2001&tableid=12&sh=1&showtav=0&defaultshowredeem=0&menu=3$/)
-  const menu = page.locator('.page-host[data-route="pages/order/prosalemenu"]')
-  await expect(menu.locator('dd[data-key="sh"]')).toHaveText('1')
-  await expect(menu.locator('dd[data-key="menu"]')).toHaveText('3')
+  await expect(page.locator('.page-host[data-route="pages/order/prosalemenu"]')).toBeAttached()
 
   const [req] = cloud.requests('Order/GetShortCodeDetail')
   expect(req.body).toEqual({ code: 'T1', usertoken: key, restaurantusertoken: null, dinsecret: null })

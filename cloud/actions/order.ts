@@ -7,6 +7,7 @@ import { useCode } from './signin.ts'
 import { findByStoreToken, storeSignIn } from '../storesignin.ts'
 import { setupActions } from '../ordersetup.ts'
 import { menuItemActions } from '../menuitems.ts'
+import { promoMenuActions } from '../promomenu.ts'
 import { cartDiscountActions, withDiscounts } from '../cartdiscounts.ts'
 import { withPaymentFee } from '../checkoutpayments.ts'
 import { billActions } from '../bills.ts'
@@ -251,6 +252,10 @@ export const actions: Actions = {
 
   // Item records of the menu and the exchange of points for e-money.
   ...menuItemActions,
+
+  // ---- Sale-promotion menu page (cloud/promomenu.ts) ----------------------------------------
+  // The promotion of the banner, its menus, classes and items, the item search, the tables.
+  ...promoMenuActions,
 
   // A table code: its store and the ordering address of the table, as a bare record; a refused
   // or unknown code answers { error }. With a token the cloud accepts (the app's member key as

@@ -9,7 +9,7 @@
 // Every field is optional: the cloud sends what the store has set up. Flags arrive as true or
 // false; `flag` also takes 1, "1" and "true", and everything else (missing included) is off.
 
-import { isRecord, textOf } from './values'
+import { isRecord, isSet, textOf } from './values'
 
 /** The service a popup is limited to: none, pickup or delivery. */
 export type ServiceName = 'pickup' | 'delivery'
@@ -335,4 +335,26 @@ export function serviceTiles(setting: HotelSetting | null | undefined, service: 
     pickup: (service === null || service === 'pickup') && flag(serviceConfig(setting, 'pickup')?.enable),
     delivery: (service === null || service === 'delivery') && flag(serviceConfig(setting, 'delivery')?.enable),
   }
+}
+
+// ---- the store's languages ------------------------------------------------------------------
+
+/** The languages a store can enable. */
+const STORE_LANGUAGES: readonly string[] = ['en', 'cn', 'tc']
+
+/**
+ * The language to store after the store's settings arrive, or null to leave the stored one as
+ * it is. Only enabled "en", "cn" and "tc" entries count, in list order. One such entry: its
+ * language, whatever is stored. Several: the stored language ("en" when none or blank) when it
+ * equals one of them exactly (case included). None: null.
+ */
+export function storeLanguageChoice(setting: HotelSetting | null | undefined, stored: unknown): string | null {
+  const list: unknown = setting?.languagelist
+  const enabled = (Array.isArray(list) ? list : [])
+    .filter((e): e is LanguageEntry => isRecord(e) && isSet(e.isenable) && STORE_LANGUAGES.includes(textOf(e.language)))
+    .map((e) => textOf(e.language))
+  if (enabled.length === 1) return enabled[0]
+  if (enabled.length === 0) return null
+  const current = textOf(stored).trim() === '' ? 'en' : textOf(stored)
+  return enabled.includes(current) ? current : null
 }
