@@ -155,14 +155,16 @@ describe('rule 3: bill payment', () => {
     bill('ELAVON', 'elavon', { config: on({ services: ['pickup', 'dinein'] }) }),
     bill('OTHER_ONLINE_PAY', 'other', { isdelete: 1 }),
     bill('ELAVON', 'pickup-only', { config: on({ services: 'pickup' }) }),
+    bill('ELAVON', 'pickup-only-list', { config: on({ services: ['pickup'] }) }),
+    bill('ELAVON', 'empty-list', { config: on({ services: [] }) }),
     bill('ELAVON', 'off', { config: on({ enable: false }) }),
     bill('ELAVON', 'no-config', { config: undefined }),
     bill('ELAVON', 'broken', { config: '{x' }),
     bill('ELAVON', 'upper', { typeid: PaymentKind.ELAVON.toUpperCase() }),
   ]
   test('online kinds for dine-in with a readable config, Apple Pay only with support', () => {
-    expect(ids(billRows(list, { applePay: false }))).toEqual(['gp', 'google', 'anet', 'elavon'])
-    expect(ids(billRows(list, { applePay: true }))).toEqual(['gp', 'apple', 'google', 'anet', 'elavon'])
+    expect(ids(billRows(list, { applePay: false }))).toEqual(['gp', 'google', 'anet', 'elavon', 'empty-list'])
+    expect(ids(billRows(list, { applePay: true }))).toEqual(['gp', 'apple', 'google', 'anet', 'elavon', 'empty-list'])
   })
   test('an offer is the parsed config with the row id and kind', () => {
     expect(billRows([bill('GLOBAL_PAYMENTS', 'gp', { config: on({ name: 'Card', services: 'dinein' }) })], { applePay: false })).toEqual([

@@ -266,11 +266,9 @@ export function billRows(list: unknown, context: { applePay: boolean }): BillPay
     const config = parseConfig(row.config)
     if (!config || !flag(config.enable)) continue
     const services = config.services
-    const forDineIn =
-      (Array.isArray(services) && services.length === 0) ||
-      textOf(services) === '' ||
-      textOf(services) === '[]' ||
-      servicesHold(services, 'dinein')
+    const forDineIn = Array.isArray(services)
+      ? services.length === 0 || servicesHold(services, 'dinein')
+      : textOf(services) === '' || textOf(services) === '[]' || servicesHold(services, 'dinein')
     if (!forDineIn) continue
     out.push({ ...config, id: row.id, typeid: row.typeid })
   }
