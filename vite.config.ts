@@ -54,6 +54,8 @@ function pageFileTest(routes: readonly string[]): RegExp {
 }
 
 const FIRST_LOAD_PAGE = pageFileTest(FIRST_LOAD_PAGES)
+// The app's code, which the first script imports once it has sent the start-up requests.
+const APP_CODE = /[\\/]src[\\/]boot\.ts$/
 const ENTRY_PAGE = pageFileTest(ENTRY_PAGES)
 
 /** Whether a module is, or is imported (directly or through other modules) by, a module that `is` picks. */
@@ -76,7 +78,7 @@ function importedBy(id: string, graph: ModuleGraph, is: (id: string, entry: bool
 // start with what only they need, and the other entry pages with what only they need. Every
 // other page stays a chunk of its own (with chunks that such pages share).
 function chunkOf(id: string, graph: ModuleGraph): string | null {
-  if (importedBy(id, graph, (_m, entry) => entry)) return null
+  if (importedBy(id, graph, (m, entry) => entry || APP_CODE.test(m))) return null
   if (importedBy(id, graph, (m) => FIRST_LOAD_PAGE.test(m))) return 'firstpages'
   if (importedBy(id, graph, (m) => ENTRY_PAGE.test(m))) return 'entrypages'
   return null
@@ -105,6 +107,15 @@ function entryPagePreload(): Plugin {
         }
         const namedCss = new Set<string>()
         for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) closure(chunk.fileName, named, namedCss)
+        // The app's code, imported by the first script: fetched together with it.
+        const appScripts = new Set<string>()
+        const appStyles = new Set<string>()
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.facadeModuleId && APP_CODE.test(chunk.facadeModuleId)) closure(chunk.fileName, appScripts, appStyles)
+        }
+        for (const f of namedCss) appStyles.delete(f)
+        for (const f of appScripts) named.add(f)
+        for (const f of appStyles) namedCss.add(f)
         const scripts = new Set<string>()
         const styles = new Set<string>()
         for (const chunk of Object.values(bundle)) {
@@ -120,6 +131,8 @@ function entryPagePreload(): Plugin {
         }
         for (const f of [...namedCss, ...styles]) laterStyles.delete(f)
         const tags: HtmlTagDescriptor[] = []
+        for (const f of appScripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' })
+        for (const f of appStyles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + f }, injectTo: 'head' })
         for (const f of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + f }, injectTo: 'head' })
         for (const f of styles) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + f }, injectTo: 'head' })
         const later = [...laterScripts, ...laterStyles].map((f) => './' + f)

@@ -97,3 +97,35 @@ test('a cold start to the home page fetches no code of pages and pieces it does 
   // The sign-in page's code, an entry page too, has come while the start-up requests were out.
   expect(loaded.some((f) => f.body.includes('login-links')), 'the sign-in page\'s code').toBe(true)
 })
+
+test('the start-up requests go out while the app loads, each once, in order, with the stored language', async ({ page, cloud }) => {
+  cloud.patch({ offineconfig: { playlaunchImg: 0 } })
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) localStorage.setItem('language', 'tc')
+    sessionStorage.setItem('seeded', '1')
+  })
+  // The app's own code is held back: the requests must not wait for it.
+  let releaseApp!: () => void
+  const appHeld = new Promise<void>((resolve) => (releaseApp = resolve))
+  await page.route('**/assets/runtime-core*.js', async (route: Route) => {
+    await appHeld
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect.poll(() => START_UP.map((a) => cloud.requests(a).length)).toEqual([1, 1, 1, 1])
+  releaseApp()
+
+  await expect(page.locator(HOME).locator('.home-btn-register')).not.toHaveText('')
+  const asked = cloud.requests().filter((r) => START_UP.includes(r.action))
+  expect(asked.map((r) => r.action)).toEqual(START_UP)
+  for (const r of asked) expect(r.headers).toMatchObject({ hotelid: '1001', loginkey: '', language: 'tc' })
+  expect(asked.map((r) => r.body)).toEqual([
+    {},
+    { hid: '1001', isplatform: 0, appplatform: 'android', appversion: expect.any(String) },
+    { hotelid: '1001', ispc: '' },
+    { hid: '1001', hascoupon: 1, hasreward: 1, hasbuygiftcard: 1, hasluckydraw: 1, hasreferralfriend: 1 },
+  ])
+  // The app took the replies of those requests instead of sending its own.
+  await page.waitForTimeout(300)
+  for (const a of START_UP) expect(cloud.requests(a), a).toHaveLength(1)
+})

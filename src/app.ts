@@ -10,6 +10,7 @@ import { requestConfig, resetHotelConfig, storeConfig } from '@/util/hotelconfig
 import { GetClientDictionaries, GetTextByLanguage, CLOUD_DICTIONARY_KEY, LANGUAGE_KEY } from '@/util/language'
 import { reLaunch } from '@/shell/nav'
 import { signOut } from '@/util/session'
+import { BOTTOM_MENU_ACTION, VERSION_ACTION, bottomMenuRecord, versionCheckRecord } from '@/util/startrequests'
 
 export { getApp, type AppObject, type GlobalData } from './appobject'
 
@@ -82,8 +83,8 @@ function fetchConfig(): void {
 
 function fetchBottomMenu(): void {
   requestPost(
-    ApiUrl + 'System/ClientBottomMenu',
-    { hid: HotelId, hascoupon: 1, hasreward: 1, hasbuygiftcard: 1, hasluckydraw: 1, hasreferralfriend: 1 },
+    ApiUrl + BOTTOM_MENU_ACTION,
+    bottomMenuRecord(),
     (res) => {
       const data: unknown = isRecord(res.data) ? res.data.data : undefined
       // Anything but a list counts as no list: the bottom menu then fetches its own.
@@ -101,8 +102,8 @@ function checkVersion(): void {
   }
   const android = !isIos()
   requestPost(
-    ApiUrl + 'System/CheckAppVersion',
-    { hid: HotelId, isplatform: 0, appplatform: android ? 'android' : 'ios', appversion: version },
+    ApiUrl + VERSION_ACTION,
+    versionCheckRecord(version, android),
     (res) => {
       const data: unknown = isRecord(res.data) ? res.data.data : undefined
       if (isRecord(data)) onVersionReply(data, android)

@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { isRecord, storedText } from './values'
 import { ApiUrl } from './config'
 import { requestPost, showNetworkDialog } from './request'
+import { CONFIG_ACTION, configRecord } from './startrequests'
 
 type Config = Record<string, any>
 
@@ -26,7 +27,7 @@ export function configOfReply(reply: { data?: unknown } | null | undefined): Con
  * reply's record to `onRecord`, or calls `onNone` when the reply holds none.
  */
 export function requestConfig(hotelid: string, extra: Record<string, unknown>, onRecord: (config: Config) => void, onNone: () => void = () => undefined): void {
-  requestPost(ApiUrl + 'Member/GetHotelConfig', { hotelid, ...extra }, (res) => {
+  requestPost(ApiUrl + CONFIG_ACTION, configRecord(hotelid, extra), (res) => {
     const config = configOfReply(res)
     if (config) onRecord(config)
     else onNone()

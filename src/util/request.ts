@@ -10,6 +10,7 @@ import type { PageEntry } from '@/shell/stack'
 import { log } from './log'
 import { signOut } from './session'
 import { textOf as text } from './values'
+import { identityHeader } from './startrequests'
 
 export type SuccessHandler = (reply: HttpReply) => void
 export type FailHandler = () => void
@@ -42,8 +43,7 @@ export const SIGNED_OUT_RELAUNCH_DELAY = 3000
 
 
 function defaultHeader(): Record<string, string> {
-  const s = platform.storage
-  return { hotelid: text(s.get('hotelid')), loginkey: text(s.get('loginkey')), language: text(s.get('language')) }
+  return identityHeader((key) => platform.storage.get(key))
 }
 
 function asHeader(record: Record<string, unknown>): Record<string, string> {

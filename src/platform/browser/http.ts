@@ -9,6 +9,7 @@
 // Nothing here logs a request body or a header value.
 
 import type { Http, HttpCallbacks, HttpCompletion, HttpReply, HttpRequestOptions, UploadOptions } from '../types'
+import { takeEarly, type PreparedRequest } from './early'
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
@@ -82,6 +83,21 @@ function failureText(e: unknown, timedOut: boolean): string {
 
 type FetchLike = typeof fetch
 
+/** The address, method, header fields and body text that a request is sent with. */
+export function prepareRequest(options: HttpRequestOptions): PreparedRequest {
+  const method = options.method ?? 'POST'
+  let header = { ...(options.header ?? {}) }
+  let url = options.url
+  let body: string | undefined
+  if (method === 'GET') {
+    url = withQuery(url, options.data)
+  } else {
+    if (!hasHeader(header, 'content-type')) header = { ...header, 'content-type': 'application/json' }
+    if (options.data !== undefined) body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+  }
+  return { url, method, header, body }
+}
+
 /** Runs fetch under a time-out that also covers reading the body. */
 async function fetchWithin(
   fetchImpl: FetchLike,
@@ -117,17 +133,17 @@ export class BrowserHttp implements Http {
   constructor(private readonly fetchImpl: FetchLike = (...args) => fetch(...args)) {}
 
   request(options: HttpRequestOptions, callbacks: HttpCallbacks): void {
-    const method = options.method ?? 'POST'
-    let header = { ...(options.header ?? {}) }
-    let url = options.url
-    let body: string | undefined
-    if (method === 'GET') {
-      url = withQuery(url, options.data)
-    } else {
-      if (!hasHeader(header, 'content-type')) header = { ...header, 'content-type': 'application/json' }
-      if (options.data !== undefined) body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
-    }
-    void fetchWithin(this.fetchImpl, url, { method, headers: header, body }, options.timeout ?? DEFAULT_TIMEOUT_MS, async (res) =>
+    const prepared = prepareRequest(options)
+    const { url, method, header, body } = prepared
+    // The same request already sent while the app was loading: its reply is this one's.
+    const early = takeEarly(prepared)
+    const fetchImpl: FetchLike = early
+      ? (_url, init) => {
+          init?.signal?.addEventListener('abort', () => early.abort())
+          return early.response
+        }
+      : this.fetchImpl
+    void fetchWithin(fetchImpl, url, { method, headers: header, body }, options.timeout ?? DEFAULT_TIMEOUT_MS, async (res) =>
       parseReplyText(await res.text()),
     ).then((r) => (r.ok ? deliverReply(callbacks, r.reply) : deliverFailure(callbacks, r.errMsg)))
   }

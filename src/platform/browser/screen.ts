@@ -26,6 +26,11 @@ function platformOfQuery(search: string): PlatformName | null {
   return v === 'ios' || v === 'android' ? v : null
 }
 
+/** The platform name a window starts with: its address query's, else its user agent's. */
+export function platformNameOf(win: Window): PlatformName {
+  return platformOfQuery(win.location.search) ?? platformOfUserAgent(win.navigator.userAgent, win.navigator.maxTouchPoints ?? 0)
+}
+
 function measureSafeTop(): number {
   if (typeof document === 'undefined' || !document.body) return 0
   const probe = document.createElement('div')
@@ -41,7 +46,7 @@ export class BrowserScreen implements Screen {
   private safeTop: number | null = null
 
   constructor(private readonly win: Window = window) {
-    this.name = platformOfQuery(win.location.search) ?? platformOfUserAgent(win.navigator.userAgent, win.navigator.maxTouchPoints ?? 0)
+    this.name = platformNameOf(win)
   }
 
   setPlatformName(name: PlatformName): void {

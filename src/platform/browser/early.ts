@@ -1,0 +1,62 @@
+// Requests sent while the app's code is still loading, for the HTTP adapter to take over.
+//
+// The first script sends the start-up requests at once instead of after the whole app has
+// loaded. When the app then makes a request that is the same in every part (address, method,
+// header fields and body text), the adapter takes the reply of the one already out instead of
+// sending it again; each early request is taken once. A request that differs in any part is sent
+// as usual.
+
+export interface PreparedRequest {
+  url: string
+  method: string
+  header: Record<string, string>
+  body: string | undefined
+}
+
+export interface EarlyRequest {
+  response: Promise<Response>
+  /** Ends the request (the taker's time-out). */
+  abort(): void
+}
+
+type FetchLike = typeof fetch
+
+const pending = new Map<string, EarlyRequest[]>()
+
+function keyOf(r: PreparedRequest): string {
+  const header = Object.entries(r.header)
+    .map(([k, v]) => [k.toLowerCase(), v])
+    .sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+  return JSON.stringify([r.url, r.method.toUpperCase(), header, r.body ?? null])
+}
+
+/** Sends a request now and keeps it for the first identical request the app makes. */
+export function sendEarly(r: PreparedRequest, fetchImpl: FetchLike = (...args) => fetch(...args)): void {
+  const controller = new AbortController()
+  let response: Promise<Response>
+  try {
+    response = fetchImpl(r.url, { method: r.method, headers: r.header, body: r.body, signal: controller.signal })
+  } catch (e) {
+    response = Promise.reject(e)
+  }
+  // A failure is the taker's to handle; one never taken is not reported.
+  response.catch(() => undefined)
+  const key = keyOf(r)
+  const list = pending.get(key) ?? []
+  list.push({ response, abort: () => controller.abort() })
+  pending.set(key, list)
+}
+
+/** The early request identical to `r`, handed over once; undefined when there is none. */
+export function takeEarly(r: PreparedRequest): EarlyRequest | undefined {
+  const key = keyOf(r)
+  const list = pending.get(key)
+  const taken = list?.shift()
+  if (list && list.length === 0) pending.delete(key)
+  return taken
+}
+
+/** Forgets the early requests (tests). */
+export function resetEarly(): void {
+  pending.clear()
+}
