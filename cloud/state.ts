@@ -446,6 +446,14 @@ export interface CartOrdersState {
   nextform: number
 }
 
+/** Checkout pricing scenarios (seed/checkoutcart.json). */
+export interface CheckoutCartState {
+  /** Item codes whose priced lines come back with `isinshowtime` false (not on sale now). */
+  outoftime: string[]
+  /** The pricing answers `nochangefreeitem` true (a free item must still be chosen). */
+  nochangefreeitem: boolean
+}
+
 /** What lowers a cart's price: promo codes, coupon codes, members' coupons, points redemptions (cartdiscounts.ts). */
 export interface CartDiscountsState {
   /** Promo codes (matched without regard to case): a fixed `discount` or a `percent`; `honoured` false: accepted, then no longer applied. */
@@ -518,6 +526,8 @@ export interface CloudState {
   orders: OrdersState
   /** Cart pricing scenarios and the dine-in orders placed (actions/order.ts). */
   cartorders: CartOrdersState
+  /** Checkout pricing scenarios (seed/checkoutcart.json, checkoutcart.ts). */
+  checkoutcart: CheckoutCartState
   /** The checkout's payment rows, tip settings, stored cards and payment fees (checkoutpayments.ts). */
   checkoutmoney: CheckoutMoneyCloudState
   /** Promo codes, coupon codes, members' coupons and points redemptions of the cart (cartdiscounts.ts). */
@@ -576,7 +586,7 @@ export function createState(): CloudState {
       emptymember: false,
     },
     cards: seed('cards.json'),
-    ordersetup: seed('ordersetup.json'),
+    ordersetup: withCheckoutStores(seed('ordersetup.json')),
     booking: seed('bookings.json'),
     lineup: seed('lineups.json'),
     referrals: seed('referrals.json'),
@@ -587,10 +597,17 @@ export function createState(): CloudState {
     luckydraw: seed('luckydraw.json'),
     orders: seed('orders.json'),
     cartorders: seed('cartorders.json'),
+    checkoutcart: seed('checkoutcart.json'),
     checkoutmoney: seed('checkoutpayments.json'),
     cartdiscounts: seed('cartdiscounts.json'),
     bills: seed('bills.json'),
   }
+}
+
+/** The ordering set-up with the checkout's dine-in stores (seed/checkoutstores.json) among its stores. */
+function withCheckoutStores(setup: OrderSetupState): OrderSetupState {
+  Object.assign(setup.settings, seed<Record<string, Record<string, unknown>>>('checkoutstores.json'))
+  return setup
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {

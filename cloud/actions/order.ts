@@ -6,6 +6,7 @@ import type { CloudState } from '../state.ts'
 import { useCode } from './signin.ts'
 import { findByStoreToken, storeSignIn } from '../storesignin.ts'
 import { setupActions } from '../ordersetup.ts'
+import { withCheckoutPricing } from '../checkoutcart.ts'
 import { menuItemActions } from '../menuitems.ts'
 import { promoMenuActions } from '../promomenu.ts'
 import { cartDiscountActions, withDiscounts } from '../cartdiscounts.ts'
@@ -241,7 +242,7 @@ function addOrder(ctx: ActionContext): Reply {
 
 export const actions: Actions = {
   // The priced cart (dine-in form) and a placed dine-in order.
-  'Order/GetCartInfo': getCartInfo,
+  'Order/GetCartInfo': withCheckoutPricing(getCartInfo),
   'Order/AddOrder': addOrder,
 
   // The cart's promo codes, coupon codes and member coupons (cloud/cartdiscounts.ts).
