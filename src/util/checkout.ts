@@ -6,13 +6,14 @@
 //
 // Every key is a store key of the ordering store (`orderhotelid`) unless it is called plain.
 
-import { DecryptAES } from './comm'
+import { blankMoneyState, type CheckoutMoneyState, type TaxLine } from './checkoutmoney'
 import { flag, readHotelSetting, type HotelSetting } from './hotelsetting'
 import { formatmobile } from './phone'
-import { returnFloat } from './price'
+import { returnFloat, type Amount } from './price'
 import { OrderKeys } from './storagekeys'
-import { fillPaymentCustomerId, readSavedCustomer, storeGet, storeRemove, storeText, type SavedCustomer } from './storekey'
+import { fillPaymentCustomerId, readSavedCustomer, storeGet, storeText, type SavedCustomer } from './storekey'
 import { isRecord, storedText, textOf } from './values'
+import { readVerifiedPhone } from './verifiedphone'
 
 // ---- the state ---------------------------------------------------------------------------------
 
@@ -30,7 +31,8 @@ export interface CustomerInfo {
 
 export type EatInMethod = 'takeout' | 'dinein'
 
-export interface CheckoutState {
+/** The checkout's record: the money fields (`CheckoutMoneyState`) and the checkout's own. */
+export interface CheckoutState extends CheckoutMoneyState {
   showPopup: boolean
   showTrans: boolean
   statusBarHeight: number
@@ -41,8 +43,6 @@ export interface CheckoutState {
   /** Menu ids of a dine-in order, sent on as `optionMenuidList`. */
   menuidlist: unknown
   special: string
-  /** A pickup or delivery set-up is stored; clear: a dine-in order. */
-  upsubscribe: boolean
   /** The later time; null: now. */
   duetime: string | null
   nowlatertime: string | null
@@ -50,9 +50,6 @@ export interface CheckoutState {
   isdelivery: boolean
   cuslocationname: string | null
   selecttablenumber: string
-  hotelsetting: HotelSetting
-  isexistApplePaySession: boolean
-  isexistGooglePay: boolean
   customerinfo: CustomerInfo
   array: string[]
   index: number
@@ -71,31 +68,8 @@ export interface CheckoutState {
   tokennumber: string
   chooseeatinmethod: EatInMethod | null
   chooseeaterror: boolean
-  globalcvv: string
+  /** The priced lines of the latest pricing. */
   cartinfo: Record<string, unknown>[]
-  taxarray: Record<string, unknown>[]
-  afterdiscountsumprice: unknown
-  total: number | string
-  defaulttotal: number | string
-  cartpoints: unknown
-  discount: unknown
-  tiplevel: number
-  tipprice: number | string | null
-  othertipprice: number | string | null
-  showtip1price: string
-  showtip2price: string
-  showtip3price: string
-  showordertipeenable: boolean
-  drivertiplevel: number
-  drivertipprice: number | string | null
-  otherdrivertipprice: number | string | null
-  showdrivertip1price: string
-  showdrivertip2price: string
-  showdrivertip3price: string
-  showdoordashordertipenable: boolean
-  submitorderenable: boolean
-  randomnumber: string
-  isretry: boolean
 }
 
 function blankCustomer(): CustomerInfo {
@@ -105,6 +79,7 @@ function blankCustomer(): CustomerInfo {
 /** The record of a checkout that has never been opened. */
 export function blankCheckoutState(): CheckoutState {
   return {
+    ...blankMoneyState(),
     showPopup: false,
     showTrans: false,
     statusBarHeight: 0,
@@ -112,16 +87,12 @@ export function blankCheckoutState(): CheckoutState {
     isnotable: false,
     menuidlist: null,
     special: '',
-    upsubscribe: false,
     duetime: null,
     nowlatertime: null,
     nowscheduledtime: null,
     isdelivery: false,
     cuslocationname: null,
     selecttablenumber: '',
-    hotelsetting: {},
-    isexistApplePaySession: false,
-    isexistGooglePay: false,
     customerinfo: blankCustomer(),
     array: ['1'],
     index: 0,
@@ -137,31 +108,7 @@ export function blankCheckoutState(): CheckoutState {
     tokennumber: '',
     chooseeatinmethod: null,
     chooseeaterror: false,
-    globalcvv: '',
     cartinfo: [],
-    taxarray: [],
-    afterdiscountsumprice: 0,
-    total: 0,
-    defaulttotal: 0,
-    cartpoints: 0,
-    discount: 0,
-    tiplevel: 0,
-    tipprice: null,
-    othertipprice: null,
-    showtip1price: '',
-    showtip2price: '',
-    showtip3price: '',
-    showordertipeenable: false,
-    drivertiplevel: 0,
-    drivertipprice: null,
-    otherdrivertipprice: null,
-    showdrivertip1price: '',
-    showdrivertip2price: '',
-    showdrivertip3price: '',
-    showdoordashordertipenable: false,
-    submitorderenable: true,
-    randomnumber: '',
-    isretry: false,
   }
 }
 
@@ -287,20 +234,17 @@ export function readCustomerAfterSignIn(state: CheckoutState, store: string): vo
   takePhone(state, store, customer)
 }
 
-/** The verified phone of this device: a stored `nvtel` that is blank or cannot be read is removed. */
-export function readVerifiedPhone(state: CheckoutState, store: string): void {
-  const stored = storeGet(store, 'nvtel')
-  if (stored === '' || stored === null || stored === undefined) return
-  const plain = typeof stored === 'string' && stored.trim() !== '' ? DecryptAES(stored) : ''
-  if (plain.trim() === '') {
-    storeRemove(store, 'nvtel')
+/** The verified phone of this device into the state (an unreadable stored one is removed). */
+export function takeVerifiedPhone(state: CheckoutState, store: string): void {
+  if (storeText(store, 'nvtel').trim() === '') return
+  const phone = readVerifiedPhone(store)
+  if (!phone) {
     state.nvtel = true
     return
   }
   state.nvtel = false
-  state.stotel = plain.replace('@', '')
-  const at = plain.indexOf('@')
-  state.telephone = at >= 0 ? plain.slice(at + 1) : ''
+  state.stotel = phone.stotel
+  state.telephone = phone.telephone
 }
 
 // ---- the settings --------------------------------------------------------------------------------
@@ -427,12 +371,12 @@ export function takePricing(state: CheckoutState, body: unknown): PricingOutcome
   const lines = Array.isArray(body.cartinfo) ? (body.cartinfo.filter(isRecord) as Record<string, unknown>[]) : []
   if (lines.some((line) => line.isinshowtime === false) || flag(body.nochangefreeitem)) return { kind: 'backtocart' }
   state.cartinfo = lines
-  state.afterdiscountsumprice = body.afterdiscountsumprice
-  state.taxarray = Array.isArray(body.taxarray) ? (body.taxarray.filter(isRecord) as Record<string, unknown>[]) : []
-  state.total = returnFloat(body.totalsumprice as number | string)
+  state.afterdiscountsumprice = body.afterdiscountsumprice as Amount
+  state.taxarray = Array.isArray(body.taxarray) ? (body.taxarray.filter(isRecord) as TaxLine[]) : []
+  state.total = returnFloat(body.totalsumprice as Amount)
   state.defaulttotal = state.total
-  state.cartpoints = body.cartpoints
-  state.discount = body.promotiondiscount
+  state.cartpoints = body.cartpoints as Amount
+  state.discount = body.promotiondiscount as Amount
   return { kind: 'priced', lines }
 }
 

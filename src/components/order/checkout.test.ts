@@ -260,14 +260,16 @@ describe('settings', () => {
     expect(vm().state.hotelsetting).toMatchObject({ submitpwdverify: false, submitpwdverifymethod: 'none' })
   })
 
-  test('the payment rows are cut by the checkout rule', async () => {
+  test('the payment rows are cut by the checkout rule, then the default row is chosen and stored', async () => {
     S('fc', 'din')
     S('tableid', 'T12')
-    const rows = [{ id: 'r1', typeid: '086A950B-FEC3-4738-BEE5-13C6416977EF', config: JSON.stringify({ enable: true, name: 'Cash' }) }]
+    const rows = [{ id: 'r1', typeid: '086A950B-FEC3-4738-BEE5-13C6416977EF', isavailable: true, config: JSON.stringify({ enable: true, name: 'Cash' }) }]
     await openWith({ setting: settings({ paymentlist: rows, submitverifypaymethod: false }) })
     expect(vm().state.hotelsetting.paymentlist).toEqual([])
+    expect(platform.storage.keys().includes('2001paymethod')).toBe(false)
     await openWith({ setting: settings({ paymentlist: rows, submitverifypaymethod: true }) })
-    expect(vm().state.hotelsetting.paymentlist).toEqual([{ ...rows[0], config: { enable: true, name: 'Cash' } }])
+    expect(vm().state.hotelsetting.paymentlist).toEqual([{ ...rows[0], config: { enable: true, name: 'Cash' }, selected: true }])
+    expect(platform.storage.get('2001paymethod')).toBe('r1')
   })
 
   test('another status or no reply leaves the checkout as it was', async () => {
