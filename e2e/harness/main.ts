@@ -1,7 +1,7 @@
-// Places the item options popup, the menu search popup and the order set-up popup on an empty page and hands them to the
-// browser tests through `window.harness`:
+// Places the item options popup, the menu search popup, the order set-up popup and the checkout on an empty page and
+// hands them to the browser tests through `window.harness`:
 //
-//   harness.itemoptions(...openValues)   harness.search(text)   harness.setup(service)
+//   harness.itemoptions(...openValues)   harness.search(text)   harness.setup(service)   harness.checkout(...openValues)
 //   harness.events (names in order)
 import { createApp, h, ref } from 'vue'
 import { installPlatform } from '@/platform'
@@ -9,6 +9,7 @@ import { createBrowserPlatform } from '@/platform/browser'
 import ItemOptions, { type OpenArgs } from '@/components/order/itemoptions.vue'
 import MenuSearch from '@/components/order/search.vue'
 import SelectService from '@/components/order/selectservice.vue'
+import Checkout from '@/components/order/checkout.vue'
 import { GetClientDictionaries } from '@/util/language'
 
 installPlatform(createBrowserPlatform())
@@ -19,6 +20,7 @@ type Opens<A extends unknown[]> = { open: (...args: A) => void } | null
 const itemoptions = ref<Opens<OpenArgs>>(null)
 const search = ref<Opens<[unknown]>>(null)
 const setup = ref<{ OpenItemByTableByCheckout: (service?: unknown) => void } | null>(null)
+const checkout = ref<Opens<unknown[]>>(null)
 const events: string[] = []
 const record = (name: string) => (arg?: unknown) => events.push(arg === undefined || typeof arg === 'object' ? name : `${name} ${String(arg)}`)
 
@@ -44,6 +46,13 @@ createApp({
       onUpdatepricedic: record('updatepricedic'),
       onAutoclearcartfunc: record('autoclearcartfunc'),
     }),
+    h(Checkout, {
+      ref: checkout,
+      type: 'center',
+      onCartMenu: record('cartMenu'),
+      onRefreshuserinfo: record('refreshuserinfo'),
+      onGetmenuList: record('getmenuList'),
+    }),
   ],
 }).mount('#app')
 
@@ -53,5 +62,6 @@ Object.assign(window, {
     itemoptions: (...args: OpenArgs) => itemoptions.value?.open(...args),
     search: (text: unknown) => search.value?.open(text),
     setup: (service?: unknown) => setup.value?.OpenItemByTableByCheckout(service),
+    checkout: (...args: unknown[]) => checkout.value?.open(...args),
   },
 })
