@@ -329,7 +329,8 @@ export function pricingRequest(state: CheckoutState, store: string, cartText: st
     cartinfo: cartText,
     fc,
     payid: storeText(store, 'paymethod'),
-    mobilephone: state.customerinfo.mobile,
+    // The phone in its input form: masked for country code "1".
+    mobilephone: state.customerinfo.countrycode === '1' ? formatmobile(state.customerinfo.mobile, true) : state.customerinfo.mobile,
   }
   const coupons = codeListText(store, 'couponocode')
   if (coupons !== null) record.couponcode = coupons

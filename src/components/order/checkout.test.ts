@@ -358,6 +358,12 @@ describe('repricing', () => {
     const req = pricings()[0].data
     expect(Object.keys(req).slice(6)).toEqual(['mobilephone', 'couponcode', 'membercouponcode', 'ordertime', 'usertoken'])
     expect(req).toMatchObject({ mobilephone: '(604)555-0123', couponcode: 'A1,B2,', membercouponcode: 'M7,', usertoken: 'tok-1' })
+
+    // A phone typed without its mask goes with it.
+    vm().state.customerinfo.mobile = '6045550199'
+    vm().RefreshCheckout()
+    await settle()
+    expect(pricings().at(-1)!.data.mobilephone).toBe('(604)555-0199')
   })
 
   test('the reply sets the totals and replaces the stored cart; the button is off while it is out', async () => {
