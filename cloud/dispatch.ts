@@ -9,15 +9,27 @@ import { withOrigin, type CloudState } from './state.ts'
 
 export type FaultKind = 'noreply' | 'delay' | 'status' | 'envelope' | 'malformed'
 
+/** Whether a fault strikes before the action runs (nothing is done) or after it (its work is kept). */
+export type FaultMoment = 'before' | 'after'
+
 export interface FaultSpec {
   /** "Area/Action", or "*" for every action. */
   action: string
   kind: FaultKind
   /** delay: how long to wait before answering normally (default 1000). */
   ms?: number
-  /** status: the HTTP status to answer with. */
+  /**
+   * status: the HTTP status to answer with; the body is a plain text (an error page), unless
+   * `statuscode` or `msg` ask for an envelope.
+   */
   status?: number
-  /** envelope: the envelope's status (default 500); status: when given, an envelope replaces the normal body. */
+  /**
+   * noreply and status: "before" (the default of noreply) strikes before the action runs, so
+   * nothing is done; "after" (the default of status) lets the action run and keeps what it did
+   * (an order stored), then drops the connection or answers the status in place of its reply.
+   */
+  when?: FaultMoment
+  /** envelope: the envelope's status (default 500); status: when given, an envelope replaces the plain body. */
   statuscode?: number | string
   /** envelope and status: the envelope's message. */
   msg?: string
@@ -51,6 +63,12 @@ interface ActiveFault extends FaultSpec {
 }
 
 const KINDS: readonly FaultKind[] = ['noreply', 'delay', 'status', 'envelope', 'malformed']
+const MOMENTS: readonly FaultMoment[] = ['before', 'after']
+
+/** When a fault strikes: the one it names, else before for noreply and after for the others. */
+export function faultMoment(f: Pick<FaultSpec, 'kind' | 'when'>): FaultMoment {
+  return f.when ?? (f.kind === 'noreply' ? 'before' : 'after')
+}
 
 /** The request log keeps the latest this many requests. */
 export const REQUEST_LOG_LIMIT = 500
@@ -76,8 +94,11 @@ export function checkFault(x: unknown): FaultSpec {
     throw new Error('fault.statuscode must be a number or a text')
   }
   if (f.msg !== undefined && typeof f.msg !== 'string') throw new Error('fault.msg must be a text')
+  if (f.when !== undefined && !(MOMENTS.includes(f.when as FaultMoment) && (f.kind === 'noreply' || f.kind === 'status'))) {
+    throw new Error('fault.when must be "before" or "after", for noreply and status only')
+  }
   const spec: FaultSpec = { action: f.action, kind: f.kind as FaultKind }
-  for (const k of ['ms', 'status', 'statuscode', 'msg', 'times'] as const) if (f[k] !== undefined) (spec as any)[k] = f[k]
+  for (const k of ['ms', 'status', 'when', 'statuscode', 'msg', 'times'] as const) if (f[k] !== undefined) (spec as any)[k] = f[k]
   return spec
 }
 
@@ -220,12 +241,16 @@ export function createDispatch({ registry, state, quiet, baseUrl }: DispatchOpti
     if (recorded.length > REQUEST_LOG_LIMIT) recorded.splice(0, recorded.length - REQUEST_LOG_LIMIT)
 
     const fault = takeFault(action)
+    const moment = fault ? faultMoment(fault) : 'after'
     let status: number
     let body: string | Buffer
     let contentType = 'application/json; charset=utf-8'
-    if (fault?.kind === 'noreply') {
-      if (!quiet) console.log(`[cloud] ${req.method} ${url.pathname} -> no reply (fault)`)
+    const drop = () => {
+      if (!quiet) console.log(`[cloud] ${req.method} ${url.pathname} -> no reply (fault, ${moment} the action)`)
       req.socket.destroy()
+    }
+    if (fault?.kind === 'noreply' && moment === 'before') {
+      drop()
       return
     } else if (fault?.kind === 'envelope') {
       status = 200
@@ -235,15 +260,23 @@ export function createDispatch({ registry, state, quiet, baseUrl }: DispatchOpti
       body = '<html><body>Service temporarily unavailable</body>'
     } else {
       if (fault?.kind === 'delay') await wait(fault.ms ?? 1000)
-      const out = await answerAction(req, action, parsed, raw, url)
-      status = out.status
-      body = out.body
-      contentType = out.contentType
+      const runs = !(fault?.kind === 'status' && moment === 'before')
+      const out = runs ? await answerAction(req, action, parsed, raw, url) : null
+      if (fault?.kind === 'noreply') {
+        drop()
+        return
+      }
+      status = out?.status ?? 0
+      body = out?.body ?? ''
+      contentType = out?.contentType ?? contentType
       if (fault?.kind === 'status') {
         status = fault.status as number
         if (fault.statuscode !== undefined || fault.msg !== undefined) {
           body = JSON.stringify(envelope(fault.statuscode ?? status, fault.msg ?? ''))
           contentType = 'application/json; charset=utf-8'
+        } else {
+          body = `Demo fault: HTTP ${status}`
+          contentType = 'text/plain; charset=utf-8'
         }
       }
     }

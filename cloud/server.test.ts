@@ -224,7 +224,6 @@ describe('faults', () => {
   })
 
   it.each([
-    [{ kind: 'status', status: 500 }, 500, (j: any) => expect(j.data.offineconfig.Template).toBe('blue')],
     [{ kind: 'status', status: 503, msg: 'down' }, 503, (j: any) => expect(j).toEqual({ statuscode: 503, msg: 'down', data: null })],
     [{ kind: 'envelope', statuscode: '416', msg: '登录超时' }, 200, (j: any) => expect(j).toEqual({ statuscode: '416', msg: '登录超时', data: null })],
   ])('%j answers HTTP %i', async (spec, status, check) => {
@@ -232,6 +231,30 @@ describe('faults', () => {
     const res = await post('Member/GetHotelConfig', config)
     expect(res.status).toBe(status)
     check(await res.json())
+  })
+
+  it('status answers a plain body in place of the reply; after the action by default, before it when asked', async () => {
+    const code = { gettype: 'tel', countrycode: '1', telephone: '6045550198', codetype: '4', hotelid: '2001' }
+    const sent = () => Object.keys(cloud.state.sentcodes).filter((k) => k.includes('6045550198'))
+    await setFault({ action: 'Member/GetSmsCode', kind: 'status', status: 502, when: 'before', times: 1 })
+    expect((await post('Member/GetSmsCode', code)).status).toBe(502)
+    expect(sent()).toEqual([])
+    await setFault({ action: 'Member/GetSmsCode', kind: 'status', status: 500, times: 1 })
+    const res = await post('Member/GetSmsCode', code)
+    expect(res.status).toBe(500)
+    expect(res.headers.get('content-type')).toContain('text/plain')
+    expect(await res.text()).toBe('Demo fault: HTTP 500')
+    expect(sent()).toHaveLength(1)
+  })
+
+  it('noreply drops the connection before the action by default, after it when asked (its work is kept)', async () => {
+    const code = { gettype: 'tel', countrycode: '1', telephone: '6045550199', codetype: '4', hotelid: '2001' }
+    await setFault({ action: 'Member/GetSmsCode', kind: 'noreply', times: 1 })
+    await expect(post('Member/GetSmsCode', code)).rejects.toThrow()
+    expect(Object.keys(cloud.state.sentcodes).filter((k) => k.includes('6045550199'))).toEqual([])
+    await setFault({ action: 'Member/GetSmsCode', kind: 'noreply', when: 'after', times: 1 })
+    await expect(post('Member/GetSmsCode', code)).rejects.toThrow()
+    expect(Object.keys(cloud.state.sentcodes).filter((k) => k.includes('6045550199'))).toHaveLength(1)
   })
 
   it('malformed answers HTTP 200 with a body that is not JSON', async () => {
@@ -260,6 +283,8 @@ describe('faults', () => {
     [{ action: 'A/B', kind: 'status' }, 'fault.status'],
     [{ action: 'A/B', kind: 'delay', ms: -1 }, 'fault.ms'],
     [{ action: 'A/B', kind: 'envelope', times: 0 }, 'fault.times'],
+    [{ action: 'A/B', kind: 'noreply', when: 'later' }, 'fault.when'],
+    [{ action: 'A/B', kind: 'delay', when: 'after' }, 'fault.when'],
   ])('refuses the fault %j', async (spec, error) => {
     const res = await control('fault', 'POST', spec)
     expect(res.status).toBe(400)

@@ -29,7 +29,7 @@ import { distDirOf, serveApp, serveHosted } from './static.ts'
 
 export type { CloudState } from './state.ts'
 export type { Actions, AnyActions, ActionContext, Handler, Reply } from './reply.ts'
-export { checkFault, type FaultKind, type FaultSpec, type RecordedRequest } from './dispatch.ts'
+export { checkFault, faultMoment, type FaultKind, type FaultMoment, type FaultSpec, type RecordedRequest } from './dispatch.ts'
 
 export interface CloudOptions {
   /** 0 picks a free port. Default 8080. */

@@ -474,6 +474,24 @@ export interface CartDiscountsState {
   freeitem: Record<string, unknown>
 }
 
+/** Order replies held by store and order key, and the submission scenarios (seed/ordersubmit.json, ordersubmit.ts). */
+export interface OrderSubmitState {
+  /** The reply of each placed order under "hid|randomnumber". */
+  replies: Record<string, { statuscode: number | string; msg: string; data: unknown }>
+  /** Every order (of `action` only, when named) is refused with `msg` and `data`. */
+  refuse: { msg: string; data?: unknown; action?: 'AddOrder' | 'AddPickupOrder' } | null
+  /** Replaces the payment address of every online order. */
+  payurl: string
+  /** A reply without payment address carries the order detail. */
+  orderinfo: boolean
+  /** Replies carry `hasackmode` true with this `ackordermode`. */
+  ackmode: string | null
+  /** Payment ids of stored cards whose charge is refused. */
+  declinecards: string[]
+  /** System/GetElavonConfig refuses with this text. */
+  elavonrefuse: string
+}
+
 export interface CloudState {
   /** The merchant (group) id the cloud serves. */
   hotelid: string
@@ -534,6 +552,8 @@ export interface CloudState {
   cartdiscounts: CartDiscountsState
   /** Receipts and table bills (seed/bills.json, cloud/bills.ts). */
   bills: BillsState
+  /** Order replies held by order key, and the submission scenarios (ordersubmit.ts). */
+  ordersubmit: OrderSubmitState
 }
 
 /** Receipts and table bills (seed/bills.json, cloud/bills.ts). */
@@ -601,6 +621,7 @@ export function createState(): CloudState {
     checkoutmoney: seed('checkoutpayments.json'),
     cartdiscounts: seed('cartdiscounts.json'),
     bills: seed('bills.json'),
+    ordersubmit: seed('ordersubmit.json'),
   }
 }
 

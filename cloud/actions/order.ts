@@ -1,6 +1,6 @@
 // Actions of the "Order" area.
 
-import { fail, field, ok, raw, type ActionContext, type Actions, type Reply } from '../reply.ts'
+import { fail, field, ok, raw, type ActionContext, type Actions, type Envelope, type Reply } from '../reply.ts'
 import { decipherField, findByLoginKey, phoneDigits, say } from '../members.ts'
 import type { CloudState } from '../state.ts'
 import { useCode } from './signin.ts'
@@ -12,6 +12,7 @@ import { promoMenuActions } from '../promomenu.ts'
 import { cartDiscountActions, withDiscounts } from '../cartdiscounts.ts'
 import { withPaymentFee } from '../checkoutpayments.ts'
 import { billActions } from '../bills.ts'
+import { getLocationOrderCallback, orderDetail, placeOnce, placedOrder } from '../ordersubmit.ts'
 
 // ---- Cart pricing: Order/GetCartInfo ----------------------------------------------------------
 //
@@ -219,25 +220,61 @@ function addOrder(ctx: ActionContext): Reply {
   const settings = state.ordersetup.settings[hid]
   const orders = state.cartorders
   if (orders.refuse) return fail(400, orders.refuse)
+  return placeOnce(ctx, 'AddOrder', () => {
+    const lines = requestLines(body.cartinfo)
+    if (!lines || lines.length === 0) return fail(400, say(ctx, '没有数据', 'The cart is empty'))
+    // Three forms: the dine-in cart page's (a phone, no payment rows), the checkout's (payment
+    // rows; the phone where the store asks for it) and the cart popup's own (no contacts at all).
+    const checkout = Object.hasOwn(body, 'paymentlist')
+    const carriesPhone = Object.hasOwn(body, 'telephone')
+    const phoneAsked = checkout ? isOn(settings.submitverify) || isOn(settings.submitverifymobilephone) : carriesPhone
+    const telephone = field(body, 'telephone').trim()
+    if (phoneAsked && phoneDigits(telephone).length < 4) return fail(400, say(ctx, '请输入正确的手机号码', 'please enter the correct phone number'))
+    const countrycode = field(body, 'countrycode').trim() || '1'
 
-  const lines = requestLines(body.cartinfo)
-  if (!lines || lines.length === 0) return fail(400, say(ctx, '没有数据', 'The cart is empty'))
-  const telephone = field(body, 'telephone').trim()
-  if (phoneDigits(telephone).length < 4) return fail(400, say(ctx, '请输入正确的手机号码', 'please enter the correct phone number'))
-  const countrycode = field(body, 'countrycode').trim() || '1'
+    if (isOn(settings.submitverify) && carriesPhone) {
+      const refused = phoneRefusal(ctx, countrycode, telephone)
+      if (refused) return refused
+    }
+    if (isOn(settings.submitpwdverify) && field(body, 'digitode') !== String(orders.tablepassword)) {
+      return fail(400, say(ctx, '数字验证码错误', 'Incorrect table password'))
+    }
+    if (isOn(settings.enabletokennumber) && field(body, 'tokennumber').trim() === '') {
+      return fail(400, say(ctx, '请输入钥匙牌号码', 'Please enter the token number'))
+    }
+    return null
+  })
+}
 
-  if (isOn(settings.submitverify)) {
-    const nvtel = field(body, 'nvtel')
-    const proven = nvtel !== '' ? provenBy(nvtel, countrycode, telephone) : useCode(state, '4', 'tel', telephone, field(body, 'code'))
-    if (!proven) return fail(400, say(ctx, '验证码错误', 'Incorrect verification code'))
-  }
-  if (isOn(settings.submitpwdverify) && field(body, 'digitode') !== String(orders.tablepassword)) {
-    return fail(400, say(ctx, '数字验证码错误', 'Incorrect table password'))
-  }
+/** The phone proved by a sent `nvtel` or by the code Member/GetSmsCode sent (codetype "4"); null when proved. */
+function phoneRefusal(ctx: ActionContext, countrycode: string, telephone: string): Envelope | null {
+  const nvtel = field(ctx.body, 'nvtel')
+  const proven = nvtel !== '' ? provenBy(nvtel, countrycode, telephone) : useCode(ctx.state, '4', 'tel', telephone, field(ctx.body, 'code'))
+  return proven ? null : fail(400, say(ctx, '验证码错误', 'Incorrect verification code'))
+}
 
-  const formid = `D${orders.nextform++}`
-  orders.placed.push({ ...structuredClone(body), formid, placedat: new Date().toISOString() })
-  return ok({ formid })
+// ---- Placing a pickup or delivery order: Order/AddPickupOrder ------------------------------------
+//
+// The checkout's record (see cloud/ordersubmit.ts for the order key, refusals and payment address).
+// Refused: an unknown store (404), an empty cart, a phone under 4 digits, a delivery without its
+// point, and a phone not proved where the service's `submitverifymobile` is on.
+
+function addPickupOrder(ctx: ActionContext): Reply {
+  const { state, body } = ctx
+  const hid = field(body, 'hid').trim()
+  if (!knownStore(state, hid)) return fail(404, say(ctx, '门店不存在', 'Unknown store'))
+  const settings = state.ordersetup.settings[hid]
+  return placeOnce(ctx, 'AddPickupOrder', () => {
+    const lines = requestLines(body.cartinfo)
+    if (!lines || lines.length === 0) return fail(400, say(ctx, '没有数据', 'The cart is empty'))
+    const telephone = field(body, 'telephone').trim()
+    if (phoneDigits(telephone).length < 4) return fail(400, say(ctx, '请输入正确的手机号码', 'please enter the correct phone number'))
+    const delivery = body.isdelivery === true
+    if (delivery && field(body, 'cuslocation').trim() === '') return fail(400, say(ctx, '请选择配送地址', 'Please choose the delivery address'))
+    const service = delivery && isRec(settings.deliveryconfig) ? settings.deliveryconfig : isRec(settings.pickupconfig) ? settings.pickupconfig : {}
+    if (isOn(service.submitverifymobile)) return phoneRefusal(ctx, field(body, 'countrycode').trim() || '1', telephone)
+    return null
+  })
 }
 
 export const actions: Actions = {
@@ -247,6 +284,9 @@ export const actions: Actions = {
 
   // The cart's promo codes, coupon codes and member coupons (cloud/cartdiscounts.ts).
   ...cartDiscountActions,
+  // Pickup and delivery orders, and the order held under an order key (cloud/ordersubmit.ts).
+  'Order/AddPickupOrder': addPickupOrder,
+  'Order/GetLocationOrderCallback': getLocationOrderCallback,
 
   // The ordering set-up: settings, earliest time, later slots, couriers, delivery range.
   ...setupActions,
@@ -282,6 +322,19 @@ export const actions: Actions = {
     const order = details.find((d) => String(d.formid) === formid)
     if (order) return ok(structuredClone(order))
     // Further history rows show the seeded details in turn, under their own number.
+    // An order placed in this demo cloud: its lines priced, its fields as sent.
+    const placed = placedOrder(state, formid)
+    if (placed) {
+      const priced = cartReply(state, requestLines(placed.cartinfo) ?? [], field(placed, 'language') || 'en')
+      const tax = (priced.taxarray as Rec[]).reduce((sum, row) => sum + cents(row.price), 0)
+      return ok({
+        ...orderDetail(placed, formid, placed.action),
+        cartinfo: priced.cartinfo,
+        cartprice: (cents(priced.cartprice) / 100).toFixed(2),
+        tax: (tax / 100).toFixed(2),
+        total: (cents(priced.totalsumprice) / 100).toFixed(2),
+      })
+    }
     const at = (state.orders?.history ?? []).findIndex((row) => String(row.formid) === formid)
     if (at < 0 || details.length === 0) return fail(404, 'Order not found')
     const row = state.orders.history[at]

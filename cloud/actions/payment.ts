@@ -18,6 +18,7 @@ import { settleGiftCardForm, settleReloadForm } from './giftcard.ts'
 import { createPaymentsState, type PaymentResult, type PaymentsState } from '../state.ts'
 import { brandOf, removeStoredCard } from '../checkoutpayments.ts'
 import { elavonBillPage } from '../bills.ts'
+import { orderPaymentActions } from '../payments.ts'
 
 /** Card numbers the demo gateway declines (they pass the card checks of the app). */
 export const DECLINED_CARDS: readonly string[] = ['4000000000000002']
@@ -128,4 +129,10 @@ const billPaymentActions: Actions = {
   },
 }
 
-export const actions: Actions = { ...memberPaymentActions, ...systemPaymentActions, ...billPaymentActions }
+export const actions: Actions = {
+  ...memberPaymentActions,
+  ...systemPaymentActions,
+  ...billPaymentActions,
+  // Stored-card charges, pre-authorisations and the Elavon page of placed orders (cloud/payments.ts).
+  ...orderPaymentActions,
+}

@@ -15,6 +15,8 @@ export const SystemActions = [
   'ClientServices',
   'GlobalpaymentCardStorageRemove',
   'GetElavonConfigByPaymentCode',
+  'CardStoragePreAuth',
+  'GetElavonConfig',
 ] as const
 
 export const MemberActions = [
@@ -96,6 +98,7 @@ export const OrderActions = [
   'GetRestaurantPayMentOrderInfo',
   'UpdatePayMentcodeTip',
   'GetRaUserInfo',
+  'AddPickupOrder',
 ] as const
 
 export const BookingActions = [
