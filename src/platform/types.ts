@@ -389,4 +389,7 @@ export interface PageScripts {
    * `src` to the page's head. Resolves once it has loaded; rejects when it cannot be added or fails
    * to load. */
   replace(id: string, src: string): Promise<void>
+  /** Posts a record to the app through the app bridge script loaded on the page
+   * (`window.appBridge.postMessage`); false when there is no bridge. */
+  post(record: WebViewMessage): boolean
 }

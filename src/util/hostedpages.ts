@@ -40,6 +40,14 @@ export function hostedUrl(path: string, fields: readonly Field[] = []): string {
 }
 
 
+/** The Stripe checkout page of a payment: the publishable key and the checkout session the cloud gave. */
+export function stripeCheckoutUrl(publickey: unknown, sessionId: unknown): string {
+  return hostedUrl('stripe/checkout.html', [
+    ['publickey', publickey],
+    ['sessionId', sessionId],
+  ])
+}
+
 /** The stored sign-in key and language, read when an address is built. */
 export function memberFields(): Field[] {
   return [

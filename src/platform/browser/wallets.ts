@@ -1,7 +1,7 @@
 // The browser's phone wallets (Apple Pay's own test and the Google Pay web client) and the page's
 // script elements, through which the Google Pay client is loaded.
 
-import type { GooglePayReadinessOptions, PageScripts, Wallets } from '../types'
+import type { GooglePayReadinessOptions, PageScripts, Wallets, WebViewMessage } from '../types'
 
 interface ApplePaySessionClass {
   canMakePayments?: () => boolean
@@ -34,6 +34,16 @@ export class BrowserScripts implements PageScripts {
         reject(e instanceof Error ? e : new Error(String(e)))
       }
     })
+  }
+
+  post(record: WebViewMessage): boolean {
+    const bridge = (this.win as unknown as { appBridge?: { postMessage?: (r: unknown) => unknown } }).appBridge
+    if (typeof bridge?.postMessage !== 'function') return false
+    try {
+      return bridge.postMessage(record) === true
+    } catch {
+      return false
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import type { GooglePayReadinessOptions, PageScripts, Wallets } from '../types'
+import type { GooglePayReadinessOptions, PageScripts, Wallets, WebViewMessage } from '../types'
 
 /** Scriptable wallets: `applePay` is what the Apple Pay test answers; `googlePay` is the Google
  * Pay client's answer ('fail': the script or request fails; 'pending': it never answers). */
@@ -33,6 +33,17 @@ export class MemoryScripts implements PageScripts {
     this.added.push({ id, src })
     if (this.outcome === 'pending') return new Promise(() => {})
     if (this.outcome === 'error') return Promise.reject(new Error('script did not load: ' + id))
+    this.loaded = true
     return Promise.resolve()
+  }
+
+  /** The records posted through the bridge, in order (only once a script has loaded). */
+  readonly posted: WebViewMessage[] = []
+  private loaded = false
+
+  post(record: WebViewMessage): boolean {
+    if (!this.loaded) return false
+    this.posted.push(record)
+    return true
   }
 }
