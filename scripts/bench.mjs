@@ -40,3 +40,8 @@ run('npx', ['tsx', 'bench/startup.ts'])
 // headless Chromium, on the page that places the ordering popups (built next to the app).
 run('npx', ['vite', 'build', '--config', 'e2e/harness/vite.config.ts'])
 run('npx', ['tsx', 'bench/itemoptions-draw.ts'])
+
+// Sale-promotion menu: a menu of 1000 items in 20 classes ("showall"), in headless Chromium: the
+// first cells drawn within 100 ms of the item reply, the pictures asked for before any scroll, the
+// class tops measured (uses the app build above).
+run('npx', ['tsx', 'bench/prosalemenu-draw.ts'])

@@ -364,6 +364,25 @@ describe('the class bar following the list ("showall")', () => {
   })
 })
 
+describe('a long list', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => item(1000 + i, 'M1', i < n / 2 ? 'K1' : 'K2'))
+
+  test('the first cells come at once, the rest over the next turns; a class tab draws them all first', async () => {
+    vi.useFakeTimers()
+    const rows = many(300)
+    const o = await openMenu({ settings: { showtemplate: 'showall' }, setup: (p) => p.http.respond('Order/GetMenuItemAll', { data: rows }) })
+    expect(all(o, 'item')).toHaveLength(24)
+    await vi.advanceTimersByTimeAsync(0)
+    await o.settle()
+    expect(all(o, 'item')).toHaveLength(144)
+    await tapOn(o, tabOf(o, 'class-tab', 12))
+    expect(all(o, 'item')).toHaveLength(300)
+    expect(chosen(o, 'class-tab')).toEqual(['12'])
+    await vi.advanceTimersByTimeAsync(100)
+    expect(all(o, 'item')).toHaveLength(300)
+  })
+})
+
 describe('the item tap', () => {
   test('opens the item options popup in free-sale mode with the 20 values in their order', async () => {
     const o = await openMenu({ settings: { showtemplate: 'showall' }, storage: { [STORE + 'orderusertoken']: 'tok' } })
