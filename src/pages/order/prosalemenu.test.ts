@@ -549,3 +549,24 @@ describe('table choice and search', () => {
     expect(o.p.http.find('Order/GetMenuList')).toHaveLength(2)
   })
 })
+
+describe('checkout and order preview', () => {
+  test("the cart's hand-over opens the checkout with its special information; the checkout's preview opens the order", async () => {
+    const o = await openMenu({
+      storage: { [STORE + 'cartinfo']: JSON.stringify([{ itemcode: 'X', qty: 1 }]), [STORE + 'fc']: 'din', [STORE + 'tableid']: '12', [STORE + 'tablenumber']: 'A7' },
+      setup: (p) => p.http.respond('Order/GetCartInfo', { data: { cartinfo: [{ itemcode: 'X', qty: 1 }], totalsumprice: 5 } }),
+    })
+    vm(o).openCheckout('no nuts')
+    await o.settle()
+    await o.settle()
+    const panel = o.el().querySelector('[data-test="checkout"]')!
+    expect(panel.querySelector('[data-test="service"]')!.textContent).toBe('Scan Order #A7')
+    expect(panel.querySelector<HTMLInputElement>('[data-test="special"]')!.value).toBe('no nuts')
+    // Neither the no-table flag nor menu ids: the table is sent.
+    expect(bodies(o, 'Order/GetCartInfo').at(-1)).toMatchObject({ fc: 'din', tableid: '12', optionMenuidList: '' })
+
+    vm(o).previeworder('F1001')
+    await o.settle()
+    expect(bodies(o, 'Order/GetSetting').at(-1)).toEqual({ hid: STORE, usertoken: '' })
+  })
+})
