@@ -52,6 +52,11 @@ createApp({
       onCartMenu: record('cartMenu'),
       onRefreshuserinfo: record('refreshuserinfo'),
       onGetmenuList: record('getmenuList'),
+      onPrevieworder: record('previeworder'),
+      onPrevieworderhasinfo: record('previeworderhasinfo'),
+      onWaitackorder: record('waitackorder'),
+      onRefreshutablenumber: record('refreshutablenumber'),
+      onPayorderurl: record('payorderurl'),
     }),
   ],
 }).mount('#app')
