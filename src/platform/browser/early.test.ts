@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { BrowserHttp, prepareRequest } from './http'
-import { resetEarly, sendEarly } from './early'
+import { forgetEarly, sendEarly } from './early'
 import { sendStartUpRequests } from '@/startearly'
 import type { HttpCallbacks, HttpCompletion, HttpRequestOptions } from '../types'
 
@@ -20,7 +20,7 @@ function run(http: BrowserHttp, options: HttpRequestOptions) {
 }
 
 afterEach(() => {
-  resetEarly()
+  forgetEarly()
   localStorage.clear()
   vi.useRealTimers()
 })
@@ -71,6 +71,17 @@ describe('requests sent while the app loads', () => {
     expect(signal?.aborted).toBe(true)
     expect(r.events.map(([k]) => k)).toEqual(['fail', 'complete'])
     expect(r.events[1][1].errMsg).toBe('request:fail timeout')
+  })
+
+  test('once forgotten, an early request is not taken: the request is sent', async () => {
+    const early = vi.fn(async () => new Response('{"early":1}'))
+    sendEarly(prepareRequest(OPTIONS), early as typeof fetch)
+    forgetEarly()
+    const own = vi.fn(async () => new Response('{"own":1}'))
+    const r = run(new BrowserHttp(own as typeof fetch), OPTIONS)
+    await r.done()
+    expect(own).toHaveBeenCalledTimes(1)
+    expect(r.events[0][1].data).toEqual({ own: 1 })
   })
 })
 

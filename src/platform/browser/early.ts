@@ -56,7 +56,11 @@ export function takeEarly(r: PreparedRequest): EarlyRequest | undefined {
   return taken
 }
 
-/** Forgets the early requests (tests). */
-export function resetEarly(): void {
+/**
+ * Forgets the early requests not taken. Called once the launch has made its requests, so that a
+ * later request of the same form (the configuration at a return to the foreground) is sent anew
+ * rather than given an old reply.
+ */
+export function forgetEarly(): void {
   pending.clear()
 }
