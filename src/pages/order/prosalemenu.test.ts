@@ -241,6 +241,19 @@ describe('menus, classes and items', () => {
     expect(o.p.http.find('Order/GetMenuItemAll')).toHaveLength(1)
   })
 
+  test('menu ids and class codes match whether they come as numbers or texts', async () => {
+    const o = await openMenu({
+      setup: (p) => {
+        p.http.respond('Order/GetMenuList', { data: [{ id: 1, menuid: 7, namedic: nd('Lunch'), availabletime: true }] })
+        p.http.respond('Order/GetMenuClassList', { data: [{ id: 11, classcode: 5, namedic: nd('Mains'), availabletime: false }] })
+        p.http.respond('Order/GetMenuItemAll', { data: [item(501, '7', '5'), item(502, '7', '6')] })
+      },
+    })
+    expect(ids(o)).toEqual(['501'])
+    await tapOn(o, cell(o, 501))
+    expect(popup.opened).toHaveLength(0)
+  })
+
   test('another menu, then back: its classes and items are requested again', async () => {
     const o = await openMenu()
     await tapOn(o, tabOf(o, 'menu-tab', 2))
@@ -371,10 +384,10 @@ describe('a long list', () => {
     vi.useFakeTimers()
     const rows = many(300)
     const o = await openMenu({ settings: { showtemplate: 'showall' }, setup: (p) => p.http.respond('Order/GetMenuItemAll', { data: rows }) })
-    expect(all(o, 'item')).toHaveLength(24)
+    expect(all(o, 'item')).toHaveLength(12)
     await vi.advanceTimersByTimeAsync(0)
     await o.settle()
-    expect(all(o, 'item')).toHaveLength(144)
+    expect(all(o, 'item')).toHaveLength(132)
     await tapOn(o, tabOf(o, 'class-tab', 12))
     expect(all(o, 'item')).toHaveLength(300)
     expect(chosen(o, 'class-tab')).toEqual(['12'])
