@@ -256,6 +256,22 @@ export interface PromoMenusState {
   tables: Record<string, Record<string, unknown>[]>
 }
 
+/** The cart popup's pricing scenarios (seed/cartpricing.json, actions/order.ts). */
+export interface CartPricingState {
+  /** A delivery's fee and the least cart amount it needs (`systemminimumdeliveryamount`). */
+  deliveryfee: number
+  minimum: number
+  /** Item codes whose lines are off their selling time, or need a signed-in guest. */
+  outoftime: string[]
+  needsignin: string[]
+  /** Most of an item per order, by item code. */
+  limits: Record<string, number>
+  /** Fields laid over an item's priced lines, by item code. */
+  lines: Record<string, Record<string, unknown>>
+  /** Fields laid over the whole reply. */
+  reply: Record<string, unknown>
+}
+
 /** One friend who signed up through a member's referral link, as the demo keeps it. */
 export interface ReferralRow {
   /** `Profileid` of the member whose link was used (never sent to the app). */
@@ -536,6 +552,8 @@ export interface CloudState {
   menuitems: MenuItemsState
   /** Sale-promotion menus: promotions, their menus, classes and items, and the stores' tables (cloud/promomenu.ts). */
   promomenus: PromoMenusState
+  /** The cart popup's pricing scenarios (actions/order.ts). */
+  cartpricing: CartPricingState
   /** The members' coupons, their details, the reward programme and the promotion articles (actions/coupon.ts). */
   coupons: CouponsState
   /** The lucky draw: its mode, the prize drawn, chances, prizes and wins (actions/luckydraw.ts). */
@@ -613,6 +631,7 @@ export function createState(): CloudState {
     giftcards: seed('giftcards.json'),
     menuitems: seed('menuitems.json'),
     promomenus: withGeneratedMenus(seed('promomenus.json')),
+    cartpricing: seed('cartpricing.json'),
     coupons: seed('coupons.json'),
     luckydraw: seed('luckydraw.json'),
     orders: seed('orders.json'),

@@ -190,7 +190,59 @@ function getCartInfo(ctx: ActionContext): Reply {
   if (!knownStore(state, hid)) return raw(404, { error: 'Unknown store' })
   const lines = requestLines(body.cartinfo)
   if (!lines) return raw(400, { error: 'cartinfo is not a list of cart lines' })
-  return withPaymentFee(state, body.payid, withDiscounts(ctx, cartReply(state, lines, field(body, 'language').trim() || 'en'), taxRows))
+  const language = field(body, 'language').trim() || 'en'
+  const priced = withDiscounts(ctx, cartReply(state, lines, language), taxRows)
+  return withPaymentFee(state, body.payid, withCartPopupFields(state, body, priced))
+}
+
+// ---- Cart popup: line status flags, a delivery's fee and minimum, the checks' fields ---------------
+//
+// Laid over the priced and discounted cart. Every line carries its status flags (`isinshowtime`,
+// `iscanpoints`, `isnotorderlimit` with `orderlimitcount`). A delivery (`isdelivery` true) pays
+// `cartpricing.deliveryfee` and reaches the minimum `cartpricing.minimum` (sent as
+// `systemminimumdeliveryamount`) or not. The checks' fields the reply lacks are sent letting the
+// order go on.
+//
+// Scenario switches (cloud.patch({ cartpricing: { … } })): `outoftime` and `needsignin` (item codes
+// whose lines are off their selling time or need a signed-in guest), `limits` (item code → most
+// per order), `lines` (item code → fields laid over its lines), `reply` (fields laid over the
+// whole reply: isnotusepoints, nottipspoints, cartInfoErrorMsg, onlyhavepointscoupon,
+// nochangefreeitem, freelist, showsalelist, onlineredeempointsrangelist, uberQuoteId,
+// processingfee …), `deliveryfee`, `minimum`.
+function withCartPopupFields(state: CloudState, body: Rec, reply: Rec): Rec {
+  const s = state.cartpricing
+  const lines = listOf(reply.cartinfo).map((line) => {
+    const code = String(line.itemcode ?? '')
+    const limit = Object.hasOwn(s.limits, code) ? s.limits[code] : undefined
+    return {
+      ...line,
+      isinshowtime: !s.outoftime.includes(code),
+      iscanpoints: !s.needsignin.includes(code),
+      isnotorderlimit: limit === undefined || qtyOf(line.qty) <= limit,
+      orderlimitcount: limit ?? 0,
+      ...(Object.hasOwn(s.lines, code) ? s.lines[code] : {}),
+    }
+  })
+  const delivery = body.isdelivery === true || body.isdelivery === 'true'
+  const deliveryCents = delivery ? cents(s.deliveryfee) : 0
+  return {
+    processingfee: 0,
+    processingfeeShowName: '',
+    onlineredeempointsrangelist: [],
+    uberQuoteId: '',
+    nottipspoints: true,
+    isnotusepoints: false,
+    cartInfoErrorMsg: '',
+    onlyhavepointscoupon: false,
+    nochangefreeitem: false,
+    ...reply,
+    cartinfo: lines,
+    deliveryprice: amount(deliveryCents),
+    totalsumprice: amount(cents(reply.totalsumprice) + deliveryCents),
+    systemminimumdeliveryamount: s.minimum,
+    minimumorderamountcheck: !delivery || cents(reply.cartprice) >= cents(s.minimum),
+    ...s.reply,
+  }
 }
 
 // ---- Placing a dine-in order: Order/AddOrder -------------------------------------------------------
