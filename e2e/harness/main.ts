@@ -1,7 +1,8 @@
-// Places the item options popup, the menu search popup, the order set-up popup and the checkout on an empty page and
-// hands them to the browser tests through `window.harness`:
+// Places the item options popup, the menu search popup, the order set-up popup, the checkout and the cart popup on an
+// empty page and hands them to the browser tests through `window.harness`:
 //
 //   harness.itemoptions(...openValues)   harness.search(text)   harness.setup(service)   harness.checkout(...openValues)
+//   harness.cart(...openValues)
 //   harness.events (names in order)
 import { createApp, h, ref } from 'vue'
 import { installPlatform } from '@/platform'
@@ -10,6 +11,7 @@ import ItemOptions, { type OpenArgs } from '@/components/order/itemoptions.vue'
 import MenuSearch from '@/components/order/search.vue'
 import SelectService from '@/components/order/selectservice.vue'
 import Checkout from '@/components/order/checkout.vue'
+import Cart from '@/components/order/cart.vue'
 import { GetClientDictionaries } from '@/util/language'
 
 installPlatform(createBrowserPlatform())
@@ -21,6 +23,7 @@ const itemoptions = ref<Opens<OpenArgs>>(null)
 const search = ref<Opens<[unknown]>>(null)
 const setup = ref<{ OpenItemByTableByCheckout: (service?: unknown) => void } | null>(null)
 const checkout = ref<Opens<unknown[]>>(null)
+const cart = ref<Opens<unknown[]>>(null)
 const events: string[] = []
 const record = (name: string) => (arg?: unknown) => events.push(arg === undefined || typeof arg === 'object' ? name : `${name} ${String(arg)}`)
 
@@ -58,6 +61,13 @@ createApp({
       onRefreshutablenumber: record('refreshutablenumber'),
       onPayorderurl: record('payorderurl'),
     }),
+    h(Cart, {
+      ref: cart,
+      type: 'center',
+      onRefreshCartNumber: record('RefreshCartNumber'),
+      onCheckout: record('checkout'),
+      onEditcartitem: record('editcartitem'),
+    }),
   ],
 }).mount('#app')
 
@@ -68,5 +78,6 @@ Object.assign(window, {
     search: (text: unknown) => search.value?.open(text),
     setup: (service?: unknown) => setup.value?.OpenItemByTableByCheckout(service),
     checkout: (...args: unknown[]) => checkout.value?.open(...args),
+    cart: (...args: unknown[]) => cart.value?.open(...args),
   },
 })
