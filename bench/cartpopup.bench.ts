@@ -10,7 +10,8 @@ import Cart from '@/components/order/cart.vue'
 
 const BUDGET_MS = 50
 const STORE = '2001'
-const p = installPlatform(createMemoryPlatform())
+const p = createMemoryPlatform()
+installPlatform(p)
 p.http.unscripted = 'pending'
 
 const line = (i: number) => ({
@@ -54,7 +55,7 @@ p.storage.set(STORE + 'fc', 'up')
 p.storage.set(STORE + 'upsubscribe', 'now')
 p.storage.set(STORE + 'cartinfo', JSON.stringify(Array.from({ length: 100 }, (_, i) => line(i))))
 p.http.respond('Order/GetSetting', { data: { hotelname: 'Bench store', itemspecialdescriptioncheck: true } })
-p.http.respond('Order/GetCartInfo', (req) => ({ data: priced(JSON.parse(req.data.cartinfo)) }))
+p.http.respond('Order/GetCartInfo', (req: { data: { cartinfo: string } }) => ({ data: priced(JSON.parse(req.data.cartinfo)) }))
 
 const wrapper = mount(Cart, { attachTo: document.body, props: { type: 'center' } })
 ;(wrapper.vm as unknown as { open: () => void }).open()

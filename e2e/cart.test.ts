@@ -37,7 +37,7 @@ test('an added item priced in the cart; "+" prices once more with the new quanti
   await expect(cart(page).locator('[data-test="line-name"]')).toHaveText('Large fries')
   await expect(cart(page).locator('[data-test="total"]')).toHaveText('$3.96')
   expect(cloud.requests('Order/GetSetting').map((r) => r.body)).toEqual([{ hid: STORE, usertoken: '', orderusertokenisapp: '' }])
-  const [first] = cloud.requests('Order/GetCartInfo')
+  const first = cloud.requests('Order/GetCartInfo')[0] as { body: Record<string, unknown> }
   expect(Object.keys(first.body)).toEqual(['hid', 'language', 'tipsLanguage', 'cartinfo', 'fc', 'payid', 'ordertime'])
   expect(first.body).toMatchObject({ hid: STORE, fc: 'up', payid: null, ordertime: 0 })
   expect(JSON.parse(first.body.cartinfo as string)).toMatchObject([{ itemcode: 'FRIESBIG', qty: 1 }])
@@ -45,7 +45,7 @@ test('an added item priced in the cart; "+" prices once more with the new quanti
 
   await cart(page).locator('[data-test="line-plus"]').click()
   await expect(cart(page).locator('[data-test="total"]')).toHaveText('$7.91')
-  const pricings = cloud.requests('Order/GetCartInfo')
+  const pricings = cloud.requests('Order/GetCartInfo') as { body: Record<string, unknown> }[]
   expect(pricings).toHaveLength(2)
   expect(JSON.parse(pricings[1].body.cartinfo as string)[0].qty).toBe(2)
   await expect(cart(page).locator('[data-test="line-qty"]')).toHaveValue('2')
