@@ -39,7 +39,10 @@ test('an added item priced in the cart; "+" prices once more with the new quanti
   expect(cloud.requests('Order/GetSetting').map((r) => r.body)).toEqual([{ hid: STORE, usertoken: '', orderusertokenisapp: '' }])
   const first = cloud.requests('Order/GetCartInfo')[0] as { body: Record<string, unknown> }
   expect(Object.keys(first.body)).toEqual(['hid', 'language', 'tipsLanguage', 'cartinfo', 'fc', 'payid', 'ordertime'])
-  expect(first.body).toMatchObject({ hid: STORE, fc: 'up', payid: null, ordertime: 0 })
+  // The store's first available payment row is remembered and priced with.
+  const paymethod = await page.evaluate((k) => localStorage.getItem(k), STORE + 'paymethod')
+  expect(paymethod).toBeTruthy()
+  expect(first.body).toMatchObject({ hid: STORE, fc: 'up', payid: paymethod, ordertime: 0 })
   expect(JSON.parse(first.body.cartinfo as string)).toMatchObject([{ itemcode: 'FRIESBIG', qty: 1 }])
   await expect(cart(page).locator('[data-test="cart-go"]')).toHaveAttribute('data-state', 'go')
 
