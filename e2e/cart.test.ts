@@ -1,5 +1,5 @@
-// The cart popup against the demo cloud, placed on its own (dist/harness/) beside the item
-// options popup that adds the line.
+// The cart popup against the demo cloud: opened by the menu page's cart control, and placed on its
+// own (dist/harness/) beside the item options popup for the pricing checks.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 
@@ -77,4 +77,50 @@ test('a delivery cart under its minimum shows the grey minimum button', async ({
   await expect(cart(page).locator('[data-test="cart-minimum"]')).toHaveText('Cart Price at least $25')
   await expect(cart(page).locator('[data-test="row-delivery"]')).toContainText('$4.99')
   await expect(cart(page).locator('[data-test="cart-go"]')).toHaveCount(0)
+})
+
+test('the menu page: an item added, the page opened again, the cart control opens the priced cart', async ({ page, cloud }) => {
+  await page.goto('/Scripts/demo/blank.html')
+  await page.evaluate((store) => {
+    localStorage.clear()
+    localStorage.setItem('orderhotelid', store)
+    localStorage.setItem('language', 'en')
+    localStorage.setItem(store + 'prosalemenu', '\u001fjson:' + JSON.stringify({ saleid: 'P1', cartprice: 25 }))
+    for (const [k, v] of Object.entries({ fc: 'up', upsubscribe: 'now', upmethod: 'pickup' })) localStorage.setItem(store + k, v)
+  }, STORE)
+  const menuUrl = '/#/pages/order/prosalemenu?fc=din&tableid=T1'
+  const menu = page.locator('.page-host[data-route="pages/order/prosalemenu"]')
+  await page.goto(menuUrl)
+  await expect(menu.locator('[data-test="cart-count"]')).toHaveText('0')
+  await menu.locator('[data-test="cart-control"]').click()
+  await expect(page.locator('.van-toast')).toContainText('No data')
+  await expect(cart(page)).toHaveCount(0)
+  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [STORE + 'cartinfo', JSON.stringify([FRIES])] as const)
+
+  await menu.locator('[data-test="class-tab"]', { hasText: 'Sides' }).click()
+  await menu.locator('[data-test="item"][data-id="1004"]').click()
+  await page.locator('[data-test="itemoptions"] [data-test="addcart"]').click()
+  await expect(page.locator('[data-test="itemoptions"]')).toHaveCount(0)
+
+  await page.goto('/Scripts/demo/blank.html')
+  await page.goto(menuUrl)
+  await expect(menu.locator('[data-test="cart-count"]')).toHaveText('2')
+  await menu.locator('[data-test="cart-control"]').click()
+  // The promotion's free-sale line has no row of its own.
+  await expect(cart(page).locator('[data-test="line-name"]')).toHaveText(['Large fries'])
+  const settings = cloud.requests('Order/GetSetting').at(-1) as { body: Record<string, unknown> }
+  expect(settings.body).toEqual({ hid: STORE, usertoken: '', orderusertokenisapp: '' })
+  await expect.poll(() => cloud.requests('Order/GetCartInfo').length).toBe(1)
+  const pricing = cloud.requests('Order/GetCartInfo')[0] as { body: Record<string, unknown> }
+  expect(pricing.body).toMatchObject({ hid: STORE, fc: 'up', ordertime: 0 })
+  expect(JSON.parse(pricing.body.cartinfo as string)).toMatchObject([{ itemcode: 'FRIESBIG', qty: 1 }, { itemcode: 'FRIESBIG', issalefree: true, freesaleid: 'P1' }])
+  const total = cart(page).locator('[data-test="total"]')
+  await expect(total).toHaveText(/^\$\d+\.\d\d$/)
+  const before = await total.textContent()
+  await cart(page).locator('[data-test="line-plus"]').click()
+  await expect(total).not.toHaveText(before!)
+  const pricings = cloud.requests('Order/GetCartInfo') as { body: Record<string, unknown> }[]
+  expect(pricings).toHaveLength(2)
+  expect(JSON.parse(pricings[1].body.cartinfo as string)[0].qty).toBe(2)
+  await expect(menu.locator('[data-test="cart-count"]')).toHaveText('3')
 })
