@@ -261,8 +261,7 @@ export interface CartPricingState {
   /** A delivery's fee and the least cart amount it needs (`systemminimumdeliveryamount`). */
   deliveryfee: number
   minimum: number
-  /** Item codes whose lines are off their selling time, or need a signed-in guest. */
-  outoftime: string[]
+  /** Item codes whose lines need a signed-in guest. */
   needsignin: string[]
   /** Most of an item per order, by item code. */
   limits: Record<string, number>

@@ -58,7 +58,7 @@ test('an added item priced in the cart; "+" prices once more with the new quanti
 })
 
 test('a line out of its time: the message and a grey "去结算" that does nothing', async ({ page, cloud }) => {
-  cloud.patch({ cartpricing: { outoftime: ['FRIESBIG'] } })
+  cloud.patch({ checkoutcart: { outoftime: ['FRIESBIG'] } })
   await harness(page, { ...PICKUP, cartinfo: JSON.stringify([FRIES]) })
   await call(page, 'cart')
   await expect(page.locator('.van-toast')).toContainText('Some items in the cart are unavailable, please check')

@@ -197,14 +197,15 @@ function getCartInfo(ctx: ActionContext): Reply {
 
 // ---- Cart popup: line status flags, a delivery's fee and minimum, the checks' fields ---------------
 //
-// Laid over the priced and discounted cart. Every line carries its status flags (`isinshowtime`,
-// `iscanpoints`, `isnotorderlimit` with `orderlimitcount`). A delivery (`isdelivery` true) pays
+// Laid over the priced and discounted cart. Every line carries its status flags `iscanpoints` and
+// `isnotorderlimit` with `orderlimitcount` (`isinshowtime` comes with the checkout's pricing fields,
+// cloud/checkoutcart.ts, switched by `checkoutcart.outoftime`). A delivery (`isdelivery` true) pays
 // `cartpricing.deliveryfee` and reaches the minimum `cartpricing.minimum` (sent as
 // `systemminimumdeliveryamount`) or not. The checks' fields the reply lacks are sent letting the
 // order go on.
 //
-// Scenario switches (cloud.patch({ cartpricing: { … } })): `outoftime` and `needsignin` (item codes
-// whose lines are off their selling time or need a signed-in guest), `limits` (item code → most
+// Scenario switches (cloud.patch({ cartpricing: { … } })): `needsignin` (item codes whose lines
+// need a signed-in guest), `limits` (item code → most
 // per order), `lines` (item code → fields laid over its lines), `reply` (fields laid over the
 // whole reply: isnotusepoints, nottipspoints, cartInfoErrorMsg, onlyhavepointscoupon,
 // nochangefreeitem, freelist, showsalelist, onlineredeempointsrangelist, uberQuoteId,
@@ -216,7 +217,6 @@ function withCartPopupFields(state: CloudState, body: Rec, reply: Rec): Rec {
     const limit = Object.hasOwn(s.limits, code) ? s.limits[code] : undefined
     return {
       ...line,
-      isinshowtime: !s.outoftime.includes(code),
       iscanpoints: !s.needsignin.includes(code),
       isnotorderlimit: limit === undefined || qtyOf(line.qty) <= limit,
       orderlimitcount: limit ?? 0,
@@ -234,7 +234,6 @@ function withCartPopupFields(state: CloudState, body: Rec, reply: Rec): Rec {
     isnotusepoints: false,
     cartInfoErrorMsg: '',
     onlyhavepointscoupon: false,
-    nochangefreeitem: false,
     ...reply,
     cartinfo: lines,
     deliveryprice: amount(deliveryCents),
