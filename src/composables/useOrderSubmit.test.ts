@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { effectScope, reactive } from 'vue'
+import { defineComponent, h, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { cartLine } from '@/test/cartfixtures'
@@ -78,11 +79,17 @@ function makeHost() {
   return { host: host as typeof host & CheckoutHost, events }
 }
 
-const scope = effectScope()
+/** Runs a composable in the setup of a mounted component, as the checkout and the cart do. */
+function inComponent<T>(make: () => T): T {
+  let made!: T
+  mount(defineComponent({ setup: () => ((made = make()), () => h('i')) }))
+  return made
+}
+
 function checkout(rows?: PaymentRow[]) {
   const state = checkoutState(rows)
   const { host, events } = makeHost()
-  const submission = scope.run(() => useOrderSubmit(state, host))!
+  const submission = inComponent(() => useOrderSubmit(state, host))
   return { state, host, events, submission }
 }
 
@@ -139,6 +146,16 @@ describe('sending', () => {
     expect(requests('Order/AddPickupOrder')).toHaveLength(0)
     expect(mem().feedback.lastToast).toBe('Please enter first name')
     expect(mem().storage.get(S + 'cartinfo')).toBe(CART)
+  })
+  it('an ended sign-in (416) brings the cart back under its key and asks nothing more', async () => {
+    mem().storage.set('loginkey', 'k1')
+    const { state, submission } = checkout()
+    reply('Order/AddPickupOrder', { statuscode: 416, msg: 'Signed out', data: null })
+    await submission.submitorder()
+    await settle()
+    await vi.advanceTimersByTimeAsync(25000)
+    expect(requests('Order/GetLocationOrderCallback')).toHaveLength(0)
+    expect([mem().storage.get(S + 'cartinfo'), key(), state.submitorderenable]).toEqual([CART, KEY, true])
   })
 })
 
@@ -321,7 +338,7 @@ describe("the cart's own dine-in order", () => {
       randomnumber: KEY, isretry: false, submitorderenable: true, upsubscribe: false, hotelsetting: { enabletokennumber: true }, ...extra,
     })
     const { host, events } = makeHost()
-    return { state, host, events, submission: scope.run(() => useCartSubmit(state, host))! }
+    return { state, host, events, submission: inComponent(() => useCartSubmit(state, host)) }
   }
 
   beforeEach(() => {

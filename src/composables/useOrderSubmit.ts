@@ -190,8 +190,15 @@ function useOutcomes(state: SharedState, host: SubmitHost, checkoutHost: Checkou
     startCountdown()
     host.overlay()?.open()
     void postAction('Order/' + sub.context.action, sub.record).then((reply) => {
-      // An ended sign-in: the request client signs out and opens the sign-in page.
-      if (!reply.replied && reply.status !== undefined) return
+      // An ended sign-in (the request client signs out and opens the sign-in page): no order was
+      // taken; the cart comes back under its key.
+      if (!reply.replied && reply.status !== undefined) {
+        closeOverlay()
+        stopCountdown()
+        restore(sub)
+        ready()
+        return
+      }
       if (!reply.replied || reply.status !== 200 || !isEnvelope(reply.body)) {
         lostReply(sub)
         return
