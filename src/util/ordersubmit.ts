@@ -66,7 +66,8 @@ export interface CartSubmitState {
   cartinfo: unknown[]
   tokennumber: string
   digitode: string
-  tipprice: Amount
+  /** Always null in the cart (it takes no tip). */
+  tipprice: unknown
   isnotable: boolean
   menuidlist: unknown
   randomnumber: string
