@@ -3,6 +3,7 @@
 //
 //   harness.itemoptions(...openValues)   harness.search(text)   harness.setup(service)   harness.checkout(...openValues)
 //   harness.cart(...openValues)
+//   harness.pages() (routes the popups opened)
 //   harness.events (names in order)
 import { createApp, h, ref } from 'vue'
 import { installPlatform } from '@/platform'
@@ -13,6 +14,7 @@ import SelectService from '@/components/order/selectservice.vue'
 import Checkout from '@/components/order/checkout.vue'
 import Cart from '@/components/order/cart.vue'
 import { GetClientDictionaries } from '@/util/language'
+import { getCurrentPages } from '@/shell/nav'
 
 installPlatform(createBrowserPlatform())
 // As the start-up does: the cloud dictionary.
@@ -79,5 +81,7 @@ Object.assign(window, {
     setup: (service?: unknown) => setup.value?.OpenItemByTableByCheckout(service),
     checkout: (...args: unknown[]) => checkout.value?.open(...args),
     cart: (...args: unknown[]) => cart.value?.open(...args),
+    // The pages the popups opened (routes with their query); the harness draws none of them.
+    pages: () => getCurrentPages().map((p) => p.route + (p.queryText ? '?' + p.queryText : '')),
   },
 })
