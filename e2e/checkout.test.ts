@@ -2,32 +2,10 @@
 // and the cloud's pricing, the set-up and store sign-in popups it places, and the dine-in fields.
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { cartLine as line } from '../src/test/cartfixtures.ts'
-
-const CART = [line('FRIESBIG', { qty: 2 }), line('LATTE', { size: 62 })]
+import { CHECKOUT_CART as CART, checkout as panel, openCheckout } from './checkout.helpers'
 
 type Rec = Record<string, unknown>
 
-/** Seeds the store's keys and the cart, loads the harness and opens the checkout with `args`. */
-async function openCheckout(page: Page, store: string, keys: Record<string, string>, args: unknown[] = []): Promise<void> {
-  await page.addInitScript(
-    ({ store, keys, cart }) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.clear()
-      localStorage.setItem('orderhotelid', store)
-      localStorage.setItem('language', 'en')
-      localStorage.setItem(store + 'cartinfo', JSON.stringify(cart))
-      for (const [k, v] of Object.entries(keys)) localStorage.setItem(store + k, v)
-    },
-    { store, keys, cart: CART },
-  )
-  await page.goto('/harness/')
-  await page.waitForFunction(() => localStorage.getItem('ClientDictionaries') !== null)
-  await page.evaluate((a) => (window as unknown as { harness: { checkout: (...x: unknown[]) => void } }).harness.checkout(...a), args)
-}
-
-const panel = (page: Page) => page.locator('[data-test="checkout"]')
 const at = (page: Page, name: string) => panel(page).locator(`[data-test="${name}"]`)
 const body = (r: { body: unknown }) => r.body as Rec
 
