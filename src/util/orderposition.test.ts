@@ -28,7 +28,7 @@ async function run(script: Script, gpslimitNotAuthOrizeOrder: boolean | undefine
 }
 
 describe('dine-in position step', () => {
-  const FAILED = 'Unable to obtain your location information, please check whether location services are enabled'
+  const FAILED = 'Unable to obtain your location information, please check whether location services is enabled.'
   test.each([
     ['granted', granted, false, true, '43.65,-79.38', []],
     ['granted, position optional', granted, true, true, '43.65,-79.38', []],
