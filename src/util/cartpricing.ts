@@ -7,6 +7,7 @@
 //   const totals = readCartTotals(reply.body)                               // null: not a record
 //   const block = blockingChecks(totals)    // { toast, pointsDialog, errorMsg, gocheckout, openOffer }
 
+import { CouponSuffix, codeListText } from './cartcoupons'
 import { flag } from './hotelsetting'
 import { returnAbsFloat } from './price'
 import { readSavedCustomer, storeGet, storeText } from './storekey'
@@ -117,8 +118,8 @@ export function readCartTotals(body: unknown): CartTotals | null {
 
 // ---- stored code lists -----------------------------------------------------------------------------
 
-/** Store-key suffixes of the cart's promo codes and member coupon list. */
-export const CodeSuffix = { couponocode: 'couponocode', membercouponocode: 'membercouponocode' } as const
+/** Store-key suffixes of the cart's promo codes and member coupon list (kept by ./cartcoupons). */
+export const CodeSuffix = CouponSuffix
 
 /**
  * A stored code list (the list itself or its JSON text); null when nothing is stored or the value
@@ -138,9 +139,7 @@ export function storedCodes(storeId: unknown, suffix: string): string[] | null {
 }
 
 /** A code list as the cloud takes it: each code followed by a comma ("A1,B2,"). */
-export function codeListText(codes: readonly string[]): string {
-  return codes.map((c) => c + ',').join('')
-}
+export { codeListText }
 
 /** The promo codes the cloud still honours, in reply order; null: none (the key goes). */
 export function honouredCodes(totals: CartTotals): string[] | null {
