@@ -175,6 +175,30 @@ describe('deleting a line', () => {
   })
 })
 
+describe('special instructions', () => {
+  test('a free item\'s note changes every line of its sale, whatever the index, and prices nothing', async () => {
+    put({ cartinfo: JSON.stringify([FREE, line(), { ...FREE, qty: 2 }]) })
+    await opened({ itemspecialdescriptioncheck: true }, pricing({ freelist: [{ saleid: 'S1', salename: 'Free fries', iteminfo: { namedic: 'Large fries', special: '' } }] }))
+    const before = pricings().length
+    await tap('free-note')
+    await fill('editdescription-text', 'extra salt')
+    await tap('editdescription-save')
+    const lines = JSON.parse(stored('cartinfo') as string) as { special: string; freesaleid?: string }[]
+    expect(lines.map((l) => l.special)).toEqual(['extra salt', '', 'extra salt'])
+    expect(pricings()).toHaveLength(before)
+  })
+
+  test('a line\'s note saves its own instructions', async () => {
+    put({ cartinfo: JSON.stringify([line(), line({ itemcode: 'LATTE', special: 'hot' })]) })
+    await opened({ itemspecialdescriptioncheck: true })
+    await tap('line-note', 1)
+    expect(($('editdescription-text') as HTMLTextAreaElement).value).toBe('hot')
+    await fill('editdescription-text', 'extra hot')
+    await tap('editdescription-save')
+    expect((JSON.parse(stored('cartinfo') as string) as { special: string }[]).map((l) => l.special)).toEqual(['', 'extra hot'])
+  })
+})
+
 describe('the way to checkout', () => {
   const DINE_IN = { cartcheckoutbuttonshowconfirmtips: true, openInputSpecial: true, openExceptions: true, enablegps: true, showcheckoutpage: true, locationinfo: { StoreTitle: 'Tolvana King St', StoreAddress: '100 King St W' } }
 
