@@ -583,3 +583,20 @@ describe('checkout and order preview', () => {
     expect(bodies(o, 'Order/GetSetting').at(-1)).toEqual({ hid: STORE, usertoken: '' })
   })
 })
+
+test("the checkout's close mark shows the cart again", async () => {
+  const o = await openMenu({
+    storage: { [STORE + 'cartinfo']: JSON.stringify([{ itemcode: 'X', qty: 1 }]), [STORE + 'fc']: 'din', [STORE + 'tableid']: '12' },
+    setup: (p) => p.http.respond('Order/GetCartInfo', { data: { cartinfo: [{ itemcode: 'X', qty: 1 }], totalsumprice: 5 } }),
+  })
+  vm(o).openCheckout('')
+  await o.settle()
+  const cartSettings = () => bodies(o, 'Order/GetSetting').length
+  const before = cartSettings()
+  o.el().querySelector<HTMLElement>('[data-test="checkout"] [data-test="checkout-close"]')!.click()
+  await o.settle()
+  await o.settle()
+  // The cart popup opens and loads the store's settings.
+  expect(cartSettings()).toBeGreaterThan(before)
+  expect(o.el().querySelector('[data-test="cart"]')).not.toBeNull()
+})
