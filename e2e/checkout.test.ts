@@ -102,3 +102,60 @@ test('a line no longer on sale sends the guest back to the cart', async ({ page,
   await expect(panel(page)).toHaveCount(0)
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('2001cartinfo')))!)).toEqual(CART)
 })
+
+// ---- from the menu page: the cart's hand-over ---------------------------------------------------
+
+/** Seeds the store's keys with a cart and opens the menu page of promotion P1. */
+async function openMenu(page: Page, keys: Record<string, string>, query = 'fc=up'): Promise<void> {
+  await page.goto('/Scripts/demo/blank.html')
+  await page.evaluate(
+    ({ keys, cart }) => {
+      localStorage.clear()
+      localStorage.setItem('orderhotelid', '2001')
+      localStorage.setItem('language', 'en')
+      localStorage.setItem('2001prosalemenu', '\u001fjson:' + JSON.stringify({ saleid: 'P1', cartprice: 25 }))
+      localStorage.setItem('2001cartinfo', JSON.stringify(cart))
+      for (const [k, v] of Object.entries(keys)) localStorage.setItem('2001' + k, v)
+    },
+    { keys, cart: CART },
+  )
+  await page.goto('/#/pages/order/prosalemenu?' + query)
+}
+
+const menu = (page: Page) => page.locator('.page-host[data-route="pages/order/prosalemenu"]')
+
+async function goToCheckout(page: Page): Promise<void> {
+  await menu(page).locator('[data-test="cart-control"]').click()
+  const go = page.locator('[data-test="cart"] [data-test="cart-go"]')
+  await expect(go).toHaveAttribute('data-state', 'go')
+  await go.click()
+}
+
+test('the menu page: a pickup for now goes from the cart to the checkout, and the close mark back to the cart', async ({ page, cloud }) => {
+  await openMenu(page, { fc: 'up', upmethod: 'pickup', upsubscribe: 'now' })
+  await goToCheckout(page)
+  await expect(at(page, 'service')).toHaveText('Pickup')
+  await expect(at(page, 'time')).toHaveText('Now')
+  await expect(at(page, 'store-address')).toHaveText('612 King St W, Toronto')
+  const settings = cloud.requests('Order/GetSetting').map(body)
+  expect(settings.at(-1)).toMatchObject({ hid: '2001', globalcustomerid: expect.any(String), usertoken: '', orderusertokenisapp: '' })
+  await expect.poll(() => cloud.requests('Order/GetCartInfo').map(body).filter((b) => 'mobilephone' in b).length).toBe(1)
+  const pricing = cloud.requests('Order/GetCartInfo').map(body).find((b) => 'mobilephone' in b)!
+  expect(pricing).toMatchObject({ hid: '2001', language: 'en', fc: 'up', ordertime: 0 })
+
+  await at(page, 'checkout-close').click()
+  await expect(panel(page)).toHaveCount(0)
+  await expect(page.locator('[data-test="cart"]')).toBeVisible()
+})
+
+test('the menu page: a dine-in hand-over with special information "no nuts" shows it under "特殊要求"', async ({ page, cloud }) => {
+  cloud.patch({ ordersetup: { settings: { '2001': { openInputSpecial: true, showcheckoutpage: true } } } })
+  await openMenu(page, { fc: 'din', tableid: 'T1', tablenumber: 'A7' }, 'fc=din&tableid=T1')
+  await goToCheckout(page)
+  const special = page.locator('[data-test="confirmspecialinfo"]')
+  await special.locator('[data-test="confirmspecialinfo-text"]').fill('no nuts')
+  await special.locator('[data-test="confirmspecialinfo-confirm"]').click()
+  await expect(at(page, 'service')).toHaveText('Scan Order #A7')
+  await expect(at(page, 'special')).toHaveValue('no nuts')
+  await expect(at(page, 'special')).toHaveAttribute('placeholder', 'Special Instruction')
+})
