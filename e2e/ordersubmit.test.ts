@@ -2,7 +2,7 @@
 // one order per key whatever taps, faults and lost replies do, checked in the cloud's own orders.
 import type { Page } from '@playwright/test'
 import { test, expect, type Cloud } from './fixtures'
-import { checkout as panel, openCheckout } from './checkout.helpers'
+import { CHECKOUT_CART, checkout as panel, openCheckout } from './checkout.helpers'
 
 const CASH = '7c0e2a51-1f3b-4d6a-8e20-200100000005'
 const PICKUP = { fc: 'up', upmethod: 'pickup', upsubscribe: 'now', nowlatertime: '18:30', nowscheduledtime: '2026-12-28 18:30' }
@@ -147,4 +147,48 @@ test('a stored card is charged with its typed security code, and the order shows
   expect(cloud.state.payments.results.P5001).toMatchObject({ Responsecode: '00' })
   expect(await stored(page, 'cartinfo')).toBeNull()
   expect(await page.locator('[data-test="cvc-input"]').inputValue().catch(() => '')).toBe('')
+})
+
+test('the Global Payments page: paid, the cart, promo codes and set-up go and the store list shows; back unpaid, the cart stays and a new key goes', async ({ page, cloud }) => {
+  const HOSTED = '7c0e2a51-1f3b-4d6a-8e20-200100000002'
+  await page.goto('/Scripts/demo/blank.html')
+  await page.evaluate((cart) => {
+    localStorage.clear()
+    localStorage.setItem('orderhotelid', '2001')
+    localStorage.setItem('language', 'en')
+    localStorage.setItem('2001prosalemenu', '\u001fjson:' + JSON.stringify({ saleid: 'P1', cartprice: 25 }))
+    const keys = { fc: 'up', upsubscribe: 'now', upmethod: 'pickup', cartinfo: JSON.stringify(cart), couponocode: '[]' }
+    for (const [k, v] of Object.entries(keys)) localStorage.setItem('2001' + k, v)
+  }, CHECKOUT_CART)
+  const menu = page.locator('.page-host[data-route="pages/order/prosalemenu"]')
+  await page.goto('/#/pages/order/prosalemenu?fc=up')
+  await menu.locator('[data-test="cart-control"]').click()
+  await page.locator('[data-test="cart"] [data-test="cart-go"]').click()
+  await expect(panel(page)).toBeVisible()
+  await at(page, 'firstname').fill('Alex')
+  await at(page, 'lastname').fill('Chen')
+  await at(page, 'email').fill('alex@example.com')
+  await at(page, 'mobile').fill('6045550123')
+  const row = panel(page).locator(`[data-test="payment-row"][data-id="${HOSTED}"]`)
+  await row.locator('[data-test="payment-line"]').click()
+  await expect(row).toHaveAttribute('data-selected', 'true')
+  await expect.poll(() => page.evaluate(() => document.querySelector('[data-test="submit-order"]')?.getAttribute('aria-disabled'))).toBe('false')
+
+  await at(page, 'submit-order').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/rechargewebview\?onlineorder=1&hotelid=2001&formid=P5001&cid=cus_demo_2001&fc=up&ptype=globalpay$/)
+  // Back unpaid: the cart is still there, under a new key for the next order.
+  const first = orderRequests(cloud)[0]
+  expect(await stored(page, 'cartinfo')).not.toBeNull()
+  await page.locator('.page-host[data-route="pages/user/rechargewebview"] .webhost-back').click()
+  await expect(page).toHaveURL(/prosalemenu/)
+  await expect(at(page, 'submit-order')).toBeVisible()
+  await at(page, 'submit-order').click()
+  await expect(page).toHaveURL(/formid=P5002/)
+  expect(orderRequests(cloud)[1].randomnumber).not.toBe(first.randomnumber)
+
+  const pay = page.locator('.page-host[data-route="pages/user/rechargewebview"]').frameLocator('.webhost-view iframe')
+  await pay.getByRole('button', { name: 'Pay', exact: true }).click()
+  await expect(page.locator('.page-host[data-route="pages/user/onlineorderstorelist"]')).toBeVisible({ timeout: 15000 })
+  for (const suffix of ['cartinfo', 'couponocode', 'upsubscribe']) expect(await stored(page, suffix)).toBeNull()
+  expect(orders(cloud)).toHaveLength(2)
 })

@@ -69,6 +69,10 @@ createApp({
       onRefreshCartNumber: record('RefreshCartNumber'),
       onCheckout: record('checkout'),
       onEditcartitem: record('editcartitem'),
+      onPrevieworder: record('previeworder'),
+      onPrevieworderhasinfo: record('previeworderhasinfo'),
+      onRefreshutablenumber: record('refreshutablenumber'),
+      onPayorderurl: record('payorderurl'),
     }),
   ],
 }).mount('#app')
