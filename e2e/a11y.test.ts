@@ -133,13 +133,22 @@ test('the demo merchant language button stands out on the home and sign-in backg
     const host = page.locator(`.page-host[data-route="${route}"]`)
     const button = host.locator('[data-test="language"] > span')
     await expect(button).toBeVisible()
-    const glyph = await button.evaluate((el) => {
-      const style = getComputedStyle(el)
-      return el.classList.contains('language-glyph') ? style.color : style.backgroundColor
-    })
-    const background = await host.locator(box).first().evaluate((el) => getComputedStyle(el).backgroundColor)
-    expect(background, 'an opaque page background').not.toMatch(/,\s*0\)$/)
+    // The colours settle once the merchant configuration is applied and the page's fade has ended.
+    const measure = async () => {
+      const glyph = await button.evaluate((el) => {
+        const style = getComputedStyle(el)
+        return el.classList.contains('language-glyph') ? style.color : style.backgroundColor
+      })
+      const background = await host.locator(box).first().evaluate((el) => getComputedStyle(el).backgroundColor)
+      return { glyph, background }
+    }
+    await expect.poll(async () => (await measure()).background, { message: 'an opaque page background' }).not.toMatch(/,\s*0\)$/)
     // Non-text contrast: 3:1 for a control's picture.
-    expect(contrast(hexColour(glyph)!, hexColour(background)!), `${route}: ${glyph} on ${background}`).toBeGreaterThanOrEqual(3)
+    await expect
+      .poll(async () => {
+        const { glyph, background } = await measure()
+        return contrast(hexColour(glyph)!, hexColour(background)!)
+      }, { message: `${route}: language glyph on the page background` })
+      .toBeGreaterThanOrEqual(3)
   }
 })
