@@ -6,6 +6,7 @@ import type { MemoryPlatform } from '@/platform/memory'
 import { cartLine } from '@/test/cartfixtures'
 import { DecryptAES } from '@/util/comm'
 import { BuiltInDictionary } from '@/util/dictionary'
+import { Domain } from '@/util/config'
 import { PaymentKind, type PaymentRow } from '@/util/paymentkinds'
 import type { CartSubmitState, SubmitState } from '@/util/ordersubmit'
 import { SUBMIT_COUNT, stopSubmitTimers, useCartSubmit, useOrderSubmit, type CheckoutHost } from './useOrderSubmit'
@@ -377,5 +378,55 @@ describe("the cart's own dine-in order", () => {
     expect(requests('Order/AddOrder').at(-1)!.data.isretry).toBe(true)
     expect(navigateTo).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/user\/rechargewebview\?onlineorder=1&hotelid=2001&formid=D9&cid=&fc=din&ptype=globalpay&tableid=t1$/))
     expect([state.isretry, state.submitorderenable]).toEqual([false, true])
+  })
+})
+
+describe('gateway pages', () => {
+  const placedWith = (payurl: string) => ({ statuscode: 200, msg: '', data: { formno: 'P5001', payurl } })
+
+  it('Stripe and Elavon: the ordering site goes to the page; in the app it opens in the web host; a refusal says sorry', async () => {
+    mem().runtime.orderingSite = true
+    const { state, submission } = checkout()
+    reply('Order/AddPickupOrder', placedWith('x?ptype=stripe'))
+    reply('System/GetStripePayConfig', { statuscode: 200, msg: 'pk_1', data: 'cs_1' })
+    await submission.submitorder()
+    await settle()
+    expect(requests('System/GetStripePayConfig')[0].data).toEqual({ hotelid: S, formid: 'P5001', onlineorder: '1', email: '' })
+    expect(mem().runtime.assigned).toEqual([expect.stringMatching(/\/Scripts\/stripe\/checkout\.html\?publickey=pk_1&sessionId=cs_1$/)])
+    expect(state.submitorderenable).toBe(true)
+
+    mem().runtime.orderingSite = false
+    mem().http.reset()
+    mem().storage.set(S + 'cartinfo', CART)
+    reply('Order/AddPickupOrder', placedWith('x?ptype=elavon'))
+    const page = Domain + '/Scripts/elavon/elavon.html?formid=P5001'
+    reply('System/GetElavonConfig', { statuscode: 200, msg: '', data: page })
+    await submission.submitorder()
+    await settle()
+    expect(mem().storage.get(S + 'elavonformid')).toBe('P5001')
+    expect(navigateTo).toHaveBeenLastCalledWith('/pages/web/web?src=' + encodeURIComponent(page) + '&noyz=1')
+
+    mem().http.reset()
+    mem().storage.set(S + 'cartinfo', CART)
+    reply('Order/AddPickupOrder', placedWith('x?ptype=elavon'))
+    reply('System/GetElavonConfig', { statuscode: 400, msg: 'not set up', data: null })
+    await submission.submitorder()
+    await settle()
+    expect(modalTexts()).toContain('Sorry, can not process your payment (not set up)')
+  })
+
+  it('Apple Pay on the ordering site in the app on an iPhone: the bridge script posts the page outside, then the payment web view', async () => {
+    mem().runtime.orderingSite = true
+    mem().storage.set('orderplatform', 'ios')
+    mem().storage.set('loginkey', 'k 1')
+    const { submission } = checkout([{ id: 'row-apple', typeid: PaymentKind.APPLE_PAY, config: { name: 'Apple Pay' }, selected: true }])
+    reply('Order/AddPickupOrder', placedWith('x?ptype=applepay'))
+    await submission.submitorder()
+    await settle()
+    expect(mem().scripts.added).toEqual([{ id: 'jsTheme', src: expect.stringMatching(/\/Scripts\/appbridge\.js$/) }])
+    const posted = mem().scripts.posted[0]
+    expect(posted.action).toBe('applepay')
+    expect(decodeURIComponent(String(posted.url))).toMatch(/\/Scripts\/applepay\/applepay\.html\?loginkey=k%201&language=en&hotelid=2001&formid=P5001&onlineorder=1&cid=&pid=row-apple&t=1&v=2$/)
+    expect(navigateTo).toHaveBeenCalledWith(expect.stringContaining('ptype=applepay&pid=row-apple'))
   })
 })
