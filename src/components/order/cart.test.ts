@@ -4,14 +4,12 @@ import { platform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { Domain } from '@/util/config'
 import { EncryptAES } from '@/util/comm'
-import { BuiltInDictionary } from '@/util/language'
 import { PaymentKind } from '@/util/paymentkinds'
-import cloudTexts from '../../../cloud/seed/dictionary.json'
+import { CART_STORE as S, pricedLine as line, prepareCart, putStoreValues as put, storeValue as stored } from '@/test/cartpopup'
 import Cart from './cart.vue'
 
 const memory = () => platform as MemoryPlatform
 const NB = '\u00a0'
-const S = '2001'
 
 type Vm = {
   open: (resettips?: unknown, storeId?: unknown, isnotable?: unknown, menuidlist?: unknown) => void
@@ -20,27 +18,6 @@ type Vm = {
 }
 let w: VueWrapper | null = null
 let events: { name: string; value?: unknown }[] = []
-
-const put = (values: Record<string, unknown>) => {
-  for (const [k, v] of Object.entries(values)) platform.storage.set(S + k, v)
-}
-const stored = (suffix: string) => platform.storage.get(S + suffix)
-
-const line = (fields: Record<string, unknown> = {}) => ({
-  menuid: 1,
-  menuclasscode: 'C1',
-  itemcode: 'BURGER',
-  qty: 1,
-  special: '',
-  ispointsexchange: false,
-  redeemid: null,
-  namedic: 'Tolvana Burger',
-  itemprice: '12.50',
-  isinshowtime: true,
-  iscanpoints: true,
-  isnotorderlimit: true,
-  ...fields,
-})
 
 /** A priced reply: the lines sent back with their prices, and the totals. */
 function totals(fields: Record<string, unknown> = {}) {
@@ -65,11 +42,7 @@ const SETTINGS = { hotelname: 'Tolvana King West', itemspecialdescriptioncheck: 
 beforeEach(() => {
   vi.useFakeTimers()
   events = []
-  memory().http.unscripted = 'pending'
-  platform.storage.set('orderhotelid', S)
-  platform.storage.set('language', 'en')
-  platform.storage.set('ClientDictionaries', JSON.stringify({ ...BuiltInDictionary, ...cloudTexts }))
-  put({ cartinfo: JSON.stringify([line()]), fc: 'up', upsubscribe: 'now', upmethod: 'pickup', orderrandomstr: 'key-2001' })
+  prepareCart()
 })
 afterEach(() => {
   w?.unmount()

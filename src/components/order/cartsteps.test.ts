@@ -5,35 +5,14 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import type { MemoryPlatform } from '@/platform/memory'
 import { envelope } from '@/test/kit'
-import { BuiltInDictionary } from '@/util/language'
-import cloudTexts from '../../../cloud/seed/dictionary.json'
+import { CART_STORE as S, pricedLine as line, prepareCart, putStoreValues as put, storeValue as stored } from '@/test/cartpopup'
 import Cart from './cart.vue'
 
 const memory = () => platform as MemoryPlatform
-const S = '2001'
-const put = (values: Record<string, unknown>) => {
-  for (const [k, v] of Object.entries(values)) platform.storage.set(S + k, v)
-}
-const stored = (suffix: string) => platform.storage.get(S + suffix) as unknown
 
 let w: VueWrapper | null = null
 let events: string[] = []
 
-const line = (fields: Record<string, unknown> = {}) => ({
-  menuid: 1,
-  menuclasscode: 'C1',
-  itemcode: 'BURGER',
-  qty: 1,
-  special: '',
-  ispointsexchange: false,
-  redeemid: null,
-  namedic: 'Tolvana Burger',
-  itemprice: '12.50',
-  isinshowtime: true,
-  iscanpoints: true,
-  isnotorderlimit: true,
-  ...fields,
-})
 const FREE = line({ itemcode: 'FRIESBIG', namedic: 'Large fries', itemprice: '0.00', issalefree: true, freesaleid: 'S1' })
 
 /** The cloud's pricing: the lines sent back as priced lines, with fixed totals. */
@@ -58,11 +37,7 @@ function pricing(fields: Record<string, unknown> = {}) {
 beforeEach(() => {
   vi.useFakeTimers()
   events = []
-  memory().http.unscripted = 'pending'
-  platform.storage.set('orderhotelid', S)
-  platform.storage.set('language', 'en')
-  platform.storage.set('ClientDictionaries', JSON.stringify({ ...BuiltInDictionary, ...cloudTexts }))
-  put({ cartinfo: JSON.stringify([line()]), fc: 'up', upsubscribe: 'now', upmethod: 'pickup', orderrandomstr: 'key-2001' })
+  prepareCart()
 })
 afterEach(() => {
   w?.unmount()
