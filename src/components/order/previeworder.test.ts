@@ -65,7 +65,7 @@ function popup(): Vm {
 }
 const $ = (name: string) => document.querySelector(`[data-test="${name}"]`)
 const text = (name: string) => $(name)?.textContent ?? null
-const rowValue = (key: string) => [...document.querySelectorAll(`[data-test="row-${key}"] .preview-line`)].map((e) => e.textContent)
+const rowValue = (key: string) => [...document.querySelectorAll(`[data-test="row-${key}"] .detail-line`)].map((e) => e.textContent)
 
 /** Opens with settings held by the host and answers the order request with the record. */
 async function show(order: OrderInfo, settings: Record<string, unknown> = {}): Promise<void> {

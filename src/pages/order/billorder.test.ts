@@ -49,7 +49,7 @@ function opened(data: unknown, statuscode = 200, storage: Record<string, string>
 }
 const text = (o: Opened, name: string) => o.el().querySelector(`[data-test="${name}"]`)?.textContent?.trim() ?? null
 const rowLines = (o: Opened, key: string) =>
-  [...o.el().querySelectorAll(`[data-test="row-${key}"] .receipt-line`)].map((e) => e.textContent)
+  [...o.el().querySelectorAll(`[data-test="row-${key}"] .detail-line`)].map((e) => e.textContent)
 const rowKeys = (info: OrderInfo) => receiptRows(info).map((r) => r.key)
 
 // The texts come from the built-in dictionary; its cloud fetch waits unanswered.
