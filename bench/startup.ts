@@ -108,15 +108,30 @@ async function startUpRatio(browser: Browser, cloud: Cloud): Promise<void> {
   console.log(`  ratio app / bare    ${ratio.toFixed(2)}   (goal at most ${RATIO_GOAL}, limit ${RATIO_LIMIT})${ratio > RATIO_LIMIT ? '   OVER THE LIMIT' : ''}`)
 }
 
-/** The files the app's page names in its head: its script and styles and the first pages' code. */
+/**
+ * The files the app's page names in its head: its styles, and the app's code that the first script
+ * (inlined in the head) asks for and starts.
+ */
 function namedByHead(dist: string): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
   const files = new Set<string>()
-  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
-    const ref = /\b(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/.exec(tag)
-    if (ref && !/rel="manifest"/.test(tag)) files.add(ref[1])
+  for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
+    const ref = /\bhref="\.?\/?(assets\/[^"]+\.css)"/.exec(tag)
+    if (ref && /rel="stylesheet"/.test(tag)) files.add(ref[1])
+  }
+  const code = /<script type="application\/json" id="app-code">([^<]*)<\/script>/.exec(html)
+  if (code) {
+    const { app, scripts } = JSON.parse(code[1]) as { app: string; scripts: string[] }
+    for (const f of [...scripts, app]) files.add(f.replace(/^\.\//, ''))
   }
   return [...files]
+}
+
+/** The inlined first script of the app's page, gzipped. */
+function inlineScriptSize(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('')
+  return gzipSync(Buffer.from(scripts)).length
 }
 
 const gz = (dist: string, file: string) => gzipSync(readFileSync(join(dist, file))).length
@@ -145,12 +160,12 @@ async function firstLoad(browser: Browser, cloud: Cloud, dist: string): Promise<
     await context.close()
   }
   const rows = (files: string[]) => files.map((f) => ({ f, size: gz(dist, f) })).sort((a, b) => b.size - a.size)
-  const first = rows(named)
+  const first = [{ f: 'assets/(first script, inlined in the page)', size: inlineScriptSize(dist) }, ...rows(named)]
   const firstTotal = first.reduce((s, r) => s + r.size, 0)
   const later = rows([...fetched].filter((f) => !named.includes(f)))
   const laterTotal = later.reduce((s, r) => s + r.size, 0)
   const over = firstTotal / 1024 > FIRST_LOAD_LIMIT_KB
-  console.log('\nFirst load: JavaScript and CSS named by the page\'s head, gzipped:')
+  console.log('\nFirst load: the first script inlined in the page, and the JavaScript and CSS its head names, gzipped:')
   for (const r of first) console.log(`  ${r.f.slice('assets/'.length).padEnd(44)} ${kb(r.size).padStart(9)}`)
   console.log(`  first load          ${kb(firstTotal)} in ${first.length} files   (limit ${FIRST_LOAD_LIMIT_KB} KB)${over ? '   OVER THE LIMIT' : ''}`)
   console.log('Also fetched by a cold start to the home page (other entry pages, while the start-up requests are out):')

@@ -137,7 +137,7 @@ test('the demo merchant language button stands out on the home and sign-in backg
     const measure = async () => {
       const glyph = await button.evaluate((el) => {
         const style = getComputedStyle(el)
-        return el.classList.contains('language-glyph') ? style.color : style.backgroundColor
+        return el.classList.contains('poweredby-glyph') ? style.color : style.backgroundColor
       })
       const background = await host.locator(box).first().evaluate((el) => getComputedStyle(el).backgroundColor)
       return { glyph, background }

@@ -1,6 +1,6 @@
-// The first script: it sends the app object's start-up requests at once, while the rest of the
-// app's code loads. The launch then makes the same requests, and the HTTP adapter hands it these
-// replies instead of sending them again (a request that differs in any part is sent as usual).
+// The first script's start-up requests: sent at once, while the rest of the app's code loads. The
+// launch then makes the same requests, and the HTTP adapter hands it these replies instead of
+// sending them again (a request that differs in any part is sent as usual).
 
 import { appSettings } from './appsettings'
 import { ApiUrl, HotelId } from './util/config'
@@ -11,9 +11,16 @@ import { platformNameOf } from './platform/browser/screen'
 import { prepareRequest } from './platform/browser/http'
 import { sendEarly } from './platform/browser/early'
 
-export function sendStartUpRequests(win: Window = window): void {
+/** The replies the first script reads itself (for the early home page). */
+export interface StartUpReplies {
+  dictionary: Promise<Response>
+  config: Promise<Response>
+}
+
+/** Sends the start-up requests; null where the launch sends them itself. */
+export function sendStartUpRequests(win: Window = window): StartUpReplies | null {
   // On iOS the dictionary waits for the network type, so the launch sends them all itself.
-  if (platformNameOf(win) === 'ios') return
+  if (platformNameOf(win) === 'ios') return null
   const storage = new BrowserStorage()
   // The header as the launch leaves it: the merchant id stored, "en" when no language is stored.
   const header = identityHeader((key) => {
@@ -21,11 +28,10 @@ export function sendStartUpRequests(win: Window = window): void {
     if (key === 'language') return textOf(storage.get(key)) || 'en'
     return storage.get(key)
   })
-  const requests: [string, unknown][] = [
-    [DICTIONARY_ACTION, {}],
-    [VERSION_ACTION, versionCheckRecord(appSettings.versionName, true)],
-    [CONFIG_ACTION, configRecord(HotelId, { ispc: '' })],
-    [BOTTOM_MENU_ACTION, bottomMenuRecord()],
-  ]
-  for (const [action, data] of requests) sendEarly(prepareRequest({ url: ApiUrl + action, method: 'POST', data, header }))
+  const send = (action: string, data: unknown) => sendEarly(prepareRequest({ url: ApiUrl + action, method: 'POST', data, header }))
+  const dictionary = send(DICTIONARY_ACTION, {})
+  send(VERSION_ACTION, versionCheckRecord(appSettings.versionName, true))
+  const config = send(CONFIG_ACTION, configRecord(HotelId, { ispc: '' }))
+  send(BOTTOM_MENU_ACTION, bottomMenuRecord())
+  return { dictionary, config }
 }

@@ -16,6 +16,7 @@ import { requestPost } from '@/util/request'
 import { ApiUrl } from '@/util/config'
 import { isRecord, textOf } from './values'
 import { BuiltInDictionary } from './dictionary'
+import { DEFAULT_LANGUAGE, dictionaryText, languageCode } from './dictionarylookup'
 
 export { BuiltInDictionary, type BuiltInEntry } from './dictionary'
 
@@ -32,16 +33,10 @@ export const LANGUAGE_KEY = 'language'
 export const ITEM_LANGUAGE_SUFFIX = 'orderitemlanguage'
 
 const DICTIONARY_ACTION = 'System/ClientDictionaries'
-const DEFAULT_LANGUAGE = 'en'
 
 /** What the module reads of a reply: the envelope in `data`. */
 interface DictionaryReply {
   data?: unknown
-}
-
-function languageCode(stored: unknown): string {
-  if (stored === undefined || stored === null || stored === '') return DEFAULT_LANGUAGE
-  return String(stored)
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -138,12 +133,6 @@ export function GetClientDictionaries(): void {
 // ---------------------------------------------------------------------------------------------
 // Lookups
 
-function entryText(entry: Readonly<Record<string, unknown>>, code: string): string {
-  if (!Object.hasOwn(entry, code)) return ''
-  const text = entry[code]
-  return typeof text === 'string' ? text : ''
-}
-
 /**
  * The text of a dictionary key in the stored language; the entry's English text when that one
  * is empty; the empty text for a key the dictionary in use does not hold. While no cloud
@@ -156,11 +145,7 @@ export function GetTextByLanguage(key: string): string {
     fetchForLookup()
     dictionary = BuiltInDictionary
   }
-  const name = textOf(key)
-  if (!Object.hasOwn(dictionary, name)) return ''
-  const entry = dictionary[name]
-  if (!isRecord(entry)) return ''
-  return entryText(entry, code) || entryText(entry, DEFAULT_LANGUAGE)
+  return dictionaryText(dictionary, textOf(key), code)
 }
 
 function nameText(value: unknown): string {

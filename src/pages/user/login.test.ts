@@ -132,7 +132,7 @@ describe('opening the page', () => {
     [{ indexlogourl: 'javascript:alert(1)' }, []],
   ])('the "Powered By" line opens the maker address (%j), only a web address', async (config, opened) => {
     const o = await open('', { config })
-    ;(o.el().querySelector('.powered') as HTMLElement).click()
+    ;(o.el().querySelector('.poweredby-powered') as HTMLElement).click()
     expect(o.p.runtime.opened).toEqual(opened)
     expect(o.p.runtime.refused).toEqual([])
   })

@@ -52,7 +52,7 @@ describe('opening the page', () => {
     [{ indexlogourl: '' }, MakerUrl],
   ])('the footer opens the maker address (%j)', async (config, url) => {
     const o = await openReg({ config })
-    ;(o.el().querySelector('.powered') as HTMLElement).click()
+    ;(o.el().querySelector('.poweredby-powered') as HTMLElement).click()
     expect(o.p.runtime.opened).toEqual([url])
   })
 

@@ -13,8 +13,6 @@ import type {
 } from '../types'
 import { PositionError } from '../position'
 
-export { BIOMETRICS_UNSUPPORTED, BrowserBiometrics } from './biometrics'
-
 /** The browser asks for each feature when it is used, so the app holds every permission. */
 export class BrowserPermissions implements Permissions {
   request(_permission: RuntimePermission): Promise<boolean> {

@@ -1,7 +1,8 @@
 // Requests sent while the app's code is still loading, for the HTTP adapter to take over.
 //
-// The first script sends the start-up requests at once instead of after the whole app has
-// loaded. When the app then makes a request that is the same in every part (address, method,
+// The first script (inlined in the page, a bundle of its own) sends the start-up requests at once
+// instead of after the whole app has loaded. The requests are kept on the window, where the app's
+// own copy of this module finds them. When the app then makes a request that is the same in every part (address, method,
 // header fields and body text), the adapter takes the reply of the one already out instead of
 // sending it again; each early request is taken once. A request that differs in any part is sent
 // as usual.
@@ -21,7 +22,17 @@ export interface EarlyRequest {
 
 type FetchLike = typeof fetch
 
-const pending = new Map<string, EarlyRequest[]>()
+/** The window property under which the first script and the app share the early requests. */
+export const EARLY_REQUESTS_KEY = '__tolvanaEarlyRequests'
+
+function pendingRequests(): Map<string, EarlyRequest[]> {
+  const holder = globalThis as unknown as Record<string, unknown>
+  const held = holder[EARLY_REQUESTS_KEY]
+  if (held instanceof Map) return held as Map<string, EarlyRequest[]>
+  const created = new Map<string, EarlyRequest[]>()
+  holder[EARLY_REQUESTS_KEY] = created
+  return created
+}
 
 function keyOf(r: PreparedRequest): string {
   const header = Object.entries(r.header)
@@ -31,7 +42,7 @@ function keyOf(r: PreparedRequest): string {
 }
 
 /** Sends a request now and keeps it for the first identical request the app makes. */
-export function sendEarly(r: PreparedRequest, fetchImpl: FetchLike = (...args) => fetch(...args)): void {
+export function sendEarly(r: PreparedRequest, fetchImpl: FetchLike = (...args) => fetch(...args)): Promise<Response> {
   const controller = new AbortController()
   let response: Promise<Response>
   try {
@@ -41,14 +52,17 @@ export function sendEarly(r: PreparedRequest, fetchImpl: FetchLike = (...args) =
   }
   // A failure is the taker's to handle; one never taken is not reported.
   response.catch(() => undefined)
+  const pending = pendingRequests()
   const key = keyOf(r)
   const list = pending.get(key) ?? []
   list.push({ response, abort: () => controller.abort() })
   pending.set(key, list)
+  return response
 }
 
 /** The early request identical to `r`, handed over once; undefined when there is none. */
 export function takeEarly(r: PreparedRequest): EarlyRequest | undefined {
+  const pending = pendingRequests()
   const key = keyOf(r)
   const list = pending.get(key)
   const taken = list?.shift()
@@ -62,5 +76,5 @@ export function takeEarly(r: PreparedRequest): EarlyRequest | undefined {
  * rather than given an old reply.
  */
 export function forgetEarly(): void {
-  pending.clear()
+  pendingRequests().clear()
 }

@@ -8,7 +8,9 @@
 // Modal dialogs are queued: Vant has a single dialog, and opening a second one over the first
 // would drop the first one's answer. The next dialog shows when the previous one is answered.
 
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog } from 'vant'
+// Vant's own modules rather than its index, so that the app's first load holds only these two.
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
 import './styles'
 import type { Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../types'
 

@@ -1,9 +1,8 @@
 // The browser adapter: the browser stands in for the phone.
 
-import type { Platform, PlatformName } from '../types'
+import type { Biometrics, ImagePicker, Platform, PlatformName, PictureViewer, Scanner, SecureStore } from '../types'
 import { bindMethods as b } from './bind'
 import { BrowserStorage } from './storage'
-import { BrowserSecureStore } from './secure'
 import { BrowserFeedback } from './feedback'
 import { BrowserHttp } from './http'
 import { BrowserScreen } from './screen'
@@ -12,9 +11,8 @@ import { BrowserRuntime } from './runtime'
 import { BrowserNetwork } from './network'
 import { BrowserWebViews } from './webviews'
 import { BrowserScripts, BrowserWallets } from './wallets'
-import { BrowserImagePicker, BrowserPictureViewer, BrowserScanner } from './media'
+import { lazyAdapter } from './lazy'
 import {
-  BrowserBiometrics,
   BrowserClipboard,
   BrowserNotificationPermission,
   BrowserPermissions,
@@ -30,26 +28,31 @@ export interface BrowserPlatform extends Platform {
   setPlatformName(name: PlatformName): void
 }
 
+// Loaded on first use: no entry page calls them.
+const secureStore = () => import('./secure').then((m) => b(new m.BrowserSecureStore()))
+const biometrics = () => import('./biometrics').then((m) => b(new m.BrowserBiometrics()))
+const media = () => import('./media')
+
 export function createBrowserPlatform(): BrowserPlatform {
   const screen = b(new BrowserScreen())
   return {
     storage: b(new BrowserStorage()),
-    secure: b(new BrowserSecureStore()),
+    secure: lazyAdapter<SecureStore>(secureStore, ['set', 'get', 'remove', 'has']),
     feedback: b(new BrowserFeedback()),
     http: b(new BrowserHttp()),
     screen,
-    biometrics: b(new BrowserBiometrics()),
+    biometrics: lazyAdapter<Biometrics>(biometrics, ['supportedModes', 'isEnrolled', 'authenticate']),
     push: b(new BrowserPush()),
     notifications: b(new BrowserNotificationPermission()),
     permissions: b(new BrowserPermissions()),
     runtime: b(new BrowserRuntime()),
     network: b(new BrowserNetwork()),
     webviews: b(new BrowserWebViews()),
-    imagePicker: b(new BrowserImagePicker()),
-    pictures: b(new BrowserPictureViewer()),
+    imagePicker: lazyAdapter<ImagePicker>(() => media().then((m) => b(new m.BrowserImagePicker())), ['choose']),
+    pictures: lazyAdapter<PictureViewer>(() => media().then((m) => b(new m.BrowserPictureViewer())), ['preview', 'saveToAlbum']),
     clipboard: b(new BrowserClipboard()),
     phone: b(new BrowserPhone()),
-    scanner: b(new BrowserScanner()),
+    scanner: lazyAdapter<Scanner>(() => media().then((m) => b(new m.BrowserScanner())), ['scan']),
     position: b(new BrowserPosition()),
     wallets: b(new BrowserWallets()),
     scripts: b(new BrowserScripts()),

@@ -1,0 +1,3 @@
+import { runFirstScript } from './first'
+
+runFirstScript(window, (file) => import(/* @vite-ignore */ file))
