@@ -11,7 +11,6 @@
 // id (not a secret) is kept in the browser's secure store so later checks can name it.
 
 import type { BiometricMode, BiometricResult, Biometrics, SecureStore } from '../types'
-import { BrowserSecureStore } from './secure'
 
 /** The device offers no biometric authentication (or not this mode). */
 export const BIOMETRICS_UNSUPPORTED = 90001
@@ -37,7 +36,8 @@ export interface WebAuthnEnvironment {
   siteName: string
 }
 
-function defaultEnvironment(): WebAuthnEnvironment {
+/** The browser's own WebAuthn. */
+export function browserWebAuthn(): WebAuthnEnvironment {
   const g = globalThis as { PublicKeyCredential?: PublicKeyCredentialStatic; isSecureContext?: boolean }
   const usable = g.isSecureContext !== false && typeof navigator !== 'undefined'
   return {
@@ -79,8 +79,9 @@ export function resultOfError(e: unknown): BiometricResult {
 
 export class BrowserBiometrics implements Biometrics {
   constructor(
-    private readonly env: WebAuthnEnvironment = defaultEnvironment(),
-    private readonly store: Pick<SecureStore, 'get' | 'set' | 'remove'> = new BrowserSecureStore(),
+    private readonly env: WebAuthnEnvironment,
+    /** Where the credential's id is kept: the browser's secure store. */
+    private readonly store: Pick<SecureStore, 'get' | 'set' | 'remove'>,
   ) {}
 
   private async available(): Promise<boolean> {

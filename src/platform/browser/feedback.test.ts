@@ -16,7 +16,8 @@ const vant = vi.hoisted(() => {
     ),
   }
 })
-vi.mock('vant', () => vant)
+vi.mock('vant/es/toast', () => vant)
+vi.mock('vant/es/dialog', () => vant)
 
 import { BrowserFeedback } from './feedback'
 

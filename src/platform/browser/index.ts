@@ -1,6 +1,6 @@
 // The browser adapter: the browser stands in for the phone.
 
-import type { Biometrics, ImagePicker, Platform, PlatformName, PictureViewer, Scanner, SecureStore } from '../types'
+import type { ImagePicker, Platform, PlatformName, PictureViewer, Scanner, SecureStore } from '../types'
 import { bindMethods as b } from './bind'
 import { BrowserStorage } from './storage'
 import { BrowserFeedback } from './feedback'
@@ -12,6 +12,7 @@ import { BrowserNetwork } from './network'
 import { BrowserWebViews } from './webviews'
 import { BrowserScripts, BrowserWallets } from './wallets'
 import { lazyAdapter } from './lazy'
+import { BrowserBiometrics, browserWebAuthn } from './biometrics'
 import {
   BrowserClipboard,
   BrowserNotificationPermission,
@@ -28,20 +29,21 @@ export interface BrowserPlatform extends Platform {
   setPlatformName(name: PlatformName): void
 }
 
-// Loaded on first use: no entry page calls them.
+// Loaded on first use: no entry page calls them. (Biometrics stays at hand: the sign-in page
+// asks for it as it opens.)
 const secureStore = () => import('./secure').then((m) => b(new m.BrowserSecureStore()))
-const biometrics = () => import('./biometrics').then((m) => b(new m.BrowserBiometrics()))
 const media = () => import('./media')
 
 export function createBrowserPlatform(): BrowserPlatform {
   const screen = b(new BrowserScreen())
+  const secure = lazyAdapter<SecureStore>(secureStore, ['set', 'get', 'remove', 'has'])
   return {
     storage: b(new BrowserStorage()),
-    secure: lazyAdapter<SecureStore>(secureStore, ['set', 'get', 'remove', 'has']),
+    secure,
     feedback: b(new BrowserFeedback()),
     http: b(new BrowserHttp()),
     screen,
-    biometrics: lazyAdapter<Biometrics>(biometrics, ['supportedModes', 'isEnrolled', 'authenticate']),
+    biometrics: b(new BrowserBiometrics(browserWebAuthn(), secure)),
     push: b(new BrowserPush()),
     notifications: b(new BrowserNotificationPermission()),
     permissions: b(new BrowserPermissions()),
