@@ -129,3 +129,49 @@ test('the start-up requests go out while the app loads, each once, in order, wit
   await page.waitForTimeout(300)
   for (const a of START_UP) expect(cloud.requests(a), a).toHaveLength(1)
 })
+
+/** Holds the app's code (not the first script, which is in the page) until released. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/assets/app-*.js', async (route: Route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
+test('a signed-out cold start draws the home page from the start-up replies before the app\'s code has run; the app\'s own page takes its place', async ({ page, cloud }) => {
+  cloud.patch({ offineconfig: { playlaunchImg: 0 } })
+  const release = await holdAppCode(page)
+  await page.goto('/')
+  const early = page.locator('#early-home')
+  await expect(early.locator('.home-btn-register')).toHaveText('Join Now')
+  await expect(early.locator('.home-btn-login')).toHaveText('Already a member? Sign in')
+  // Only a picture of the page: it takes no focus and no clicks.
+  expect(await early.evaluate((el) => (el as HTMLElement).inert)).toBe(true)
+  expect(await page.locator('.page-host').count()).toBe(0)
+
+  release()
+  await expect(page.locator(HOME).locator('.home-btn-register')).toHaveText('Join Now')
+  await expect(early).toHaveCount(0)
+  await page.locator(HOME).locator('.home-btn-login').click()
+  await expect(page.locator('.page-host[data-route="pages/user/login"]')).toBeVisible()
+})
+
+for (const [what, prepare] of [
+  ['a signed-in guest', async (page: Page) => page.addInitScript(() => localStorage.setItem('loginkey', 'K-unknown'))],
+  ['a merchant with a launch picture', async () => undefined],
+  ['an address that names another page', async () => undefined],
+] as const) {
+  test(`no early home page for ${what}`, async ({ page, cloud }) => {
+    cloud.patch({ offineconfig: what === 'a merchant with a launch picture' ? { playlaunchImg: 1, launchPlaySecond: 2 } : { playlaunchImg: 0 } })
+    await prepare(page)
+    const release = await holdAppCode(page)
+    await page.goto(what === 'an address that names another page' ? '/#/pages/user/login' : '/')
+    await expect.poll(() => START_UP.map((a) => cloud.requests(a).length)).toEqual([1, 1, 1, 1])
+    await page.waitForTimeout(300)
+    await expect(page.locator('#early-home')).toHaveCount(0)
+    release()
+  })
+}

@@ -8,6 +8,7 @@ import { Domain } from './util/config'
 import { BrowserStorage } from './platform/browser/storage'
 import { BrowserScreen } from './platform/browser/screen'
 import { sendStartUpRequests, type StartUpReplies } from './startearly'
+import type { ReadReply } from './platform/browser/early'
 import { earlyHomeMayApply, paintEarlyHome, removeEarlyHome } from './earlyhome'
 
 /**
@@ -45,9 +46,9 @@ function preload(doc: Document, file: string): void {
   doc.head.appendChild(link)
 }
 
-/** The body of a reply for the first script's own reading (the app reads the reply itself). */
-function bodyOf(response: Promise<Response>): Promise<unknown> {
-  return response.then((r) => r.clone().json()).catch(() => null)
+/** The JSON body of a reply read in full; null where there is none. */
+function bodyOf(reply: Promise<ReadReply | null>): Promise<unknown> {
+  return reply.then((r) => (r ? JSON.parse(r.text) : null)).catch(() => null)
 }
 
 /** Draws the home page early once the dictionary and configuration replies are in. */

@@ -9,12 +9,12 @@ import { BOTTOM_MENU_ACTION, CONFIG_ACTION, DICTIONARY_ACTION, VERSION_ACTION, b
 import { BrowserStorage } from './platform/browser/storage'
 import { platformNameOf } from './platform/browser/screen'
 import { prepareRequest } from './platform/browser/http'
-import { sendEarly } from './platform/browser/early'
+import { sendEarly, type ReadReply } from './platform/browser/early'
 
 /** The replies the first script reads itself (for the early home page). */
 export interface StartUpReplies {
-  dictionary: Promise<Response>
-  config: Promise<Response>
+  dictionary: Promise<ReadReply | null>
+  config: Promise<ReadReply | null>
 }
 
 /** Sends the start-up requests; null where the launch sends them itself. */
@@ -33,5 +33,5 @@ export function sendStartUpRequests(win: Window = window): StartUpReplies | null
   send(VERSION_ACTION, versionCheckRecord(appSettings.versionName, true))
   const config = send(CONFIG_ACTION, configRecord(HotelId, { ispc: '' }))
   send(BOTTOM_MENU_ACTION, bottomMenuRecord())
-  return { dictionary, config }
+  return { dictionary: dictionary.read, config: config.read }
 }

@@ -14,10 +14,21 @@ export interface PreparedRequest {
   body: string | undefined
 }
 
+/** A reply read in full while the app was loading. */
+export interface ReadReply {
+  status: number
+  header: Record<string, string>
+  text: string
+}
+
 export interface EarlyRequest {
   response: Promise<Response>
   /** Ends the request (the taker's time-out). */
   abort(): void
+  /** The reply, once it has been read in full: the taker then has it at once. */
+  reply?: ReadReply
+  /** Completes with the reply read in full, or with null when the request got none. */
+  read: Promise<ReadReply | null>
 }
 
 type FetchLike = typeof fetch
@@ -41,8 +52,20 @@ function keyOf(r: PreparedRequest): string {
   return JSON.stringify([r.url, r.method.toUpperCase(), header, r.body ?? null])
 }
 
-/** Sends a request now and keeps it for the first identical request the app makes. */
-export function sendEarly(r: PreparedRequest, fetchImpl: FetchLike = (...args) => fetch(...args)): Promise<Response> {
+function headerRecord(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    out[name.toLowerCase()] = value
+  })
+  return out
+}
+
+/**
+ * Sends a request now and keeps it for the first identical request the app makes. The reply is
+ * read in full as it comes, so that an app starting after it has it at once (its first page then
+ * finds the start-up replies handled).
+ */
+export function sendEarly(r: PreparedRequest, fetchImpl: FetchLike = (...args) => fetch(...args)): EarlyRequest {
   const controller = new AbortController()
   let response: Promise<Response>
   try {
@@ -52,12 +75,19 @@ export function sendEarly(r: PreparedRequest, fetchImpl: FetchLike = (...args) =
   }
   // A failure is the taker's to handle; one never taken is not reported.
   response.catch(() => undefined)
+  const early: EarlyRequest = {
+    response,
+    abort: () => controller.abort(),
+    read: response
+      .then((res) => res.clone().text().then((text) => (early.reply = { status: res.status, header: headerRecord(res.headers), text })))
+      .catch(() => null),
+  }
   const pending = pendingRequests()
   const key = keyOf(r)
   const list = pending.get(key) ?? []
-  list.push({ response, abort: () => controller.abort() })
+  list.push(early)
   pending.set(key, list)
-  return response
+  return early
 }
 
 /** The early request identical to `r`, handed over once; undefined when there is none. */

@@ -137,6 +137,11 @@ export class BrowserHttp implements Http {
     const { url, method, header, body } = prepared
     // The same request already sent while the app was loading: its reply is this one's.
     const early = takeEarly(prepared)
+    if (early?.reply) {
+      const { status, header: replyHeader, text } = early.reply
+      queueMicrotask(() => deliverReply(callbacks, { statusCode: status, data: parseReplyText(text), header: replyHeader }))
+      return
+    }
     const fetchImpl: FetchLike = early
       ? (_url, init) => {
           init?.signal?.addEventListener('abort', () => early.abort())
