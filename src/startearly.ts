@@ -28,10 +28,13 @@ export function sendStartUpRequests(win: Window = window): StartUpReplies | null
     if (key === 'language') return textOf(storage.get(key)) || 'en'
     return storage.get(key)
   })
-  const send = (action: string, data: unknown) => sendEarly(prepareRequest({ url: ApiUrl + action, method: 'POST', data, header }))
-  const dictionary = send(DICTIONARY_ACTION, {})
+  // The dictionary and the configuration are read as they come: the early home page is drawn
+  // from them, and the launch finds them at once.
+  const send = (action: string, data: unknown, readInFull = false) =>
+    sendEarly(prepareRequest({ url: ApiUrl + action, method: 'POST', data, header }), undefined, readInFull)
+  const dictionary = send(DICTIONARY_ACTION, {}, true)
   send(VERSION_ACTION, versionCheckRecord(appSettings.versionName, true))
-  const config = send(CONFIG_ACTION, configRecord(HotelId, { ispc: '' }))
+  const config = send(CONFIG_ACTION, configRecord(HotelId, { ispc: '' }), true)
   send(BOTTOM_MENU_ACTION, bottomMenuRecord())
   return { dictionary: dictionary.read, config: config.read }
 }

@@ -61,11 +61,11 @@ function headerRecord(headers: Headers): Record<string, string> {
 }
 
 /**
- * Sends a request now and keeps it for the first identical request the app makes. The reply is
- * read in full as it comes, so that an app starting after it has it at once (its first page then
- * finds the start-up replies handled).
+ * Sends a request now and keeps it for the first identical request the app makes. With
+ * `readInFull`, the reply is read as it comes, so that an app starting after it has it at once
+ * (its first page then finds the reply handled); otherwise `read` completes with null.
  */
-export function sendEarly(r: PreparedRequest, fetchImpl: FetchLike = (...args) => fetch(...args)): EarlyRequest {
+export function sendEarly(r: PreparedRequest, fetchImpl: FetchLike = (...args) => fetch(...args), readInFull = false): EarlyRequest {
   const controller = new AbortController()
   let response: Promise<Response>
   try {
@@ -78,9 +78,9 @@ export function sendEarly(r: PreparedRequest, fetchImpl: FetchLike = (...args) =
   const early: EarlyRequest = {
     response,
     abort: () => controller.abort(),
-    read: response
-      .then((res) => res.clone().text().then((text) => (early.reply = { status: res.status, header: headerRecord(res.headers), text })))
-      .catch(() => null),
+    read: readInFull
+      ? response.then((res) => res.clone().text().then((text) => (early.reply = { status: res.status, header: headerRecord(res.headers), text }))).catch(() => null)
+      : Promise.resolve(null),
   }
   const pending = pendingRequests()
   const key = keyOf(r)
