@@ -65,6 +65,8 @@ test('with the configuration already stored when the launch page loads, a cold s
   expect(home, 'the home page\'s code').toBeDefined()
   const lastReply = Math.max(...START_UP.map((a) => replies.get(a) ?? Infinity))
   expect(home!.requestedAt).toBeLessThan(lastReply)
+  // Code still on its way when the test ends is of no interest.
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
 })
 
 test('a launch page that loads before the configuration reply is stored fetches the configuration itself', async ({ page, cloud }) => {
@@ -107,7 +109,7 @@ test('the start-up requests go out while the app loads, each once, in order, wit
   // The app's own code is held back: the requests must not wait for it.
   let releaseApp!: () => void
   const appHeld = new Promise<void>((resolve) => (releaseApp = resolve))
-  await page.route('**/assets/runtime-core*.js', async (route: Route) => {
+  await page.route('**/assets/app-*.js', async (route: Route) => {
     await appHeld
     await route.continue()
   })
@@ -128,6 +130,7 @@ test('the start-up requests go out while the app loads, each once, in order, wit
   // The app took the replies of those requests instead of sending its own.
   await page.waitForTimeout(300)
   for (const a of START_UP) expect(cloud.requests(a), a).toHaveLength(1)
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
 })
 
 /** Holds the app's code (not the first script, which is in the page) until released. */
@@ -157,6 +160,7 @@ test('a signed-out cold start draws the home page from the start-up replies befo
   await expect(early).toHaveCount(0)
   await page.locator(HOME).locator('.home-btn-login').click()
   await expect(page.locator('.page-host[data-route="pages/user/login"]')).toBeVisible()
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
 })
 
 for (const [what, prepare] of [
@@ -173,5 +177,6 @@ for (const [what, prepare] of [
     await page.waitForTimeout(300)
     await expect(page.locator('#early-home')).toHaveCount(0)
     release()
+    await page.unrouteAll({ behavior: 'ignoreErrors' })
   })
 }
