@@ -6,7 +6,8 @@ import { setPageComponent } from '@/shell/stack'
 import { appSettings } from '@/appsettings'
 import { Domain } from '@/util/config'
 import { resetLanguageModule } from '@/util/language'
-import { buildEarlyHome, configOfBody, dictionaryOfBody, earlyHomeMayApply, paintEarlyHome, removeEarlyHome } from './earlyhome'
+import { configOfBody, dictionaryOfBody } from '@/util/startrequests'
+import { buildEarlyHome, earlyHomeMayApply, paintEarlyHome, removeEarlyHome } from './earlyhome'
 
 const DICTIONARY = {
   '首页-注册': { en: 'Join Now', cn: '注册', tc: '註冊' },

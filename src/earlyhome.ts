@@ -22,6 +22,8 @@ import {
   poweredLogo,
 } from './util/homelook'
 import { launchImageRule } from './util/launchpicture'
+import { configOfBody, dictionaryOfBody } from './util/startrequests'
+import { textOf as text } from './util/values'
 
 const EARLY_HOME_ID = 'early-home'
 /** Set on the window once the early page is gone (or the app went on without it): it is not drawn after. */
@@ -59,30 +61,6 @@ export function earlyHomeMayApply(hash: string, read: (key: string) => unknown):
   const route = hash.replace(/^#\/?/, '').split('?')[0]
   if (route !== '' && route !== LAUNCH_ROUTE) return false
   return !storedFlag(read('loginkey')) || storedFlag(read('loginVerify'))
-}
-
-/** The dictionary of a `System/ClientDictionaries` reply body, or null. */
-export function dictionaryOfBody(body: unknown): Record_ | null {
-  const data: unknown = isRecord(body) ? body.data : undefined
-  return isRecord(data) && Object.keys(data).length > 0 ? data : null
-}
-
-/** The `offineconfig` of a `Member/GetHotelConfig` reply body, or null. */
-export function configOfBody(body: unknown): Record_ | null {
-  const data: unknown = isRecord(body) ? body.data : undefined
-  const config: unknown = isRecord(data) ? data.offineconfig : undefined
-  return isRecord(config) ? config : null
-}
-
-function isRecord(value: unknown): value is Record_ {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
 }
 
 function el(doc: Document, tag: string, className: string, style: Record<string, string> = {}, content?: string): HTMLElement {

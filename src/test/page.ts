@@ -1,13 +1,24 @@
 // Test helpers: a fresh in-memory platform and the page stack drawn into the document, so a
 // page under test opens through real navigation and gets its real hooks.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { installPlatform } from '@/platform'
+import { installPlatform, platform as installed } from '@/platform'
 import { createMemoryPlatform, type MemoryPlatform, type MemoryPlatformOptions } from '@/platform/memory'
 import PageStack from '@/shell/PageStack.vue'
 import { getCurrentPages, reLaunch, navigateTo } from '@/shell/nav'
 import { resetStack, type PageEntry } from '@/shell/stack'
 
 let shell: VueWrapper | null = null
+
+/** The installed platform, as the memory platform the test set-up installs. */
+export const memory = (): MemoryPlatform => installed as MemoryPlatform
+
+/** Flushes the memory platform's replies, promise jobs and re-renders, `rounds` times over. */
+export async function settle(rounds = 1, platform: MemoryPlatform = memory()): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await platform.flush()
+    await flushPromises()
+  }
+}
 
 export interface OpenedPage {
   platform: MemoryPlatform
@@ -43,10 +54,6 @@ export async function openPage(
   else platform = (await import('@/platform')).platform as MemoryPlatform
   await (options.onTop ? navigateTo(url) : reLaunch(url))
   await flushPromises()
-  const settle = async () => {
-    await platform.flush()
-    await flushPromises()
-  }
   const pages = getCurrentPages()
   const page = pages[pages.length - 1]
   return {
@@ -54,7 +61,7 @@ export async function openPage(
     shell: shell!,
     page,
     el: () => document.querySelector(`.page-host[data-route="${getCurrentPages().at(-1)?.route}"]`)!,
-    settle,
+    settle: () => settle(1, platform),
   }
 }
 

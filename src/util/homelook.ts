@@ -5,6 +5,8 @@
 //
 // Nothing here reads the platform: the module also runs in the first script, before the app.
 
+import { textOf as text } from './values'
+
 type Config = Record<string, any>
 type Style = Record<string, string>
 
@@ -14,12 +16,6 @@ export const DEFAULT_POWERED_LOGO = '/Content/o_1ekvd865dhlqt2a1r0olhs1uch7.png?
 /** Screens (or windows) this high or less, in px, have no room for the line. */
 export const SMALL_SCREEN_PX = 550
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value)
-  return ''
-}
 
 /** A configured colour, or undefined when none is set. */
 export function colourOf(value: unknown): string | undefined {

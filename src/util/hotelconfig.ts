@@ -4,10 +4,10 @@
 
 import { getApp, type AppObject } from '@/app'
 import { platform } from '@/platform'
-import { isRecord, storedText } from './values'
+import { storedText } from './values'
 import { ApiUrl } from './config'
 import { requestPost, showNetworkDialog } from './request'
-import { CONFIG_ACTION, configRecord } from './startrequests'
+import { CONFIG_ACTION, configOfBody, configRecord } from './startrequests'
 
 type Config = Record<string, any>
 
@@ -16,10 +16,7 @@ export const CUSTOM_LOADING_KEYS = ['CustomLoading', 'CustomLoadingPath', 'Custo
 
 /** The `offineconfig` of a `Member/GetHotelConfig` reply, or null when the reply holds no record. */
 export function configOfReply(reply: { data?: unknown } | null | undefined): Config | null {
-  const body = reply?.data
-  const data = isRecord(body) ? body.data : undefined
-  const config = isRecord(data) ? data.offineconfig : undefined
-  return isRecord(config) ? config : null
+  return configOfBody(reply?.data)
 }
 
 /**

@@ -17,6 +17,7 @@ import { ApiUrl } from '@/util/config'
 import { isRecord, textOf } from './values'
 import { BuiltInDictionary } from './dictionary'
 import { DEFAULT_LANGUAGE, dictionaryText, languageCode } from './dictionarylookup'
+import { dictionaryOfBody } from './startrequests'
 
 export { BuiltInDictionary, type BuiltInEntry } from './dictionary'
 
@@ -92,9 +93,8 @@ function storedDictionary(): Dictionary | null {
  * whose `data` is not a dictionary (missing, empty, not a record) leaves the stored one alone.
  */
 function storeDictionaryReply(reply: DictionaryReply | null | undefined): void {
-  const body: unknown = reply?.data
-  const data: unknown = isRecord(body) ? body.data : undefined
-  if (!isRecord(data) || Object.keys(data).length === 0) return
+  const data = dictionaryOfBody(reply?.data)
+  if (!data) return
   platform.storage.set(CLOUD_DICTIONARY_KEY, JSON.stringify(data))
   RefreshTexts()
 }

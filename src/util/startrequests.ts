@@ -4,7 +4,7 @@
 // same requests.
 
 import { HotelId } from './config'
-import { textOf } from './values'
+import { isRecord, textOf } from './values'
 
 export const DICTIONARY_ACTION = 'System/ClientDictionaries'
 export const VERSION_ACTION = 'System/CheckAppVersion'
@@ -26,4 +26,17 @@ export function configRecord(hotelid: string, extra: Record<string, unknown>): R
 
 export function bottomMenuRecord(): Record<string, unknown> {
   return { hid: HotelId, hascoupon: 1, hasreward: 1, hasbuygiftcard: 1, hasluckydraw: 1, hasreferralfriend: 1 }
+}
+
+/** The merchant configuration `offineconfig` of a `Member/GetHotelConfig` reply body, or null. */
+export function configOfBody(body: unknown): Record<string, any> | null {
+  const data: unknown = isRecord(body) ? body.data : undefined
+  const config: unknown = isRecord(data) ? data.offineconfig : undefined
+  return isRecord(config) ? config : null
+}
+
+/** The dictionary of a `System/ClientDictionaries` reply body, or null when it holds none (or an empty one). */
+export function dictionaryOfBody(body: unknown): Record<string, any> | null {
+  const data: unknown = isRecord(body) ? body.data : undefined
+  return isRecord(data) && Object.keys(data).length > 0 ? data : null
 }

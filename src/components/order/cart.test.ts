@@ -1,14 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { MemoryPlatform } from '@/platform/memory'
 import { Domain } from '@/util/config'
 import { EncryptAES } from '@/util/comm'
 import { PaymentKind } from '@/util/paymentkinds'
 import { CART_STORE as S, pricedLine as line, prepareCart, putStoreValues as put, storeValue as stored } from '@/test/cartpopup'
 import Cart from './cart.vue'
+import { memory, settle as settleRounds } from '@/test/page'
 
-const memory = () => platform as MemoryPlatform
 const NB = '\u00a0'
 
 type Vm = {
@@ -50,12 +49,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await memory().flush()
-    await flushPromises()
-  }
-}
+/** Replies, promise jobs and re-renders, three rounds: the cart's steps chain replies. */
+const settle = () => settleRounds(3)
 
 function cart(): Vm {
   if (!w) {

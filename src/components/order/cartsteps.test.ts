@@ -1,14 +1,13 @@
 // The cart popup's coupon, promo-code, redemption and delete controls and its way to checkout,
 // through its own screen and popups.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { MemoryPlatform } from '@/platform/memory'
 import { envelope } from '@/test/kit'
 import { CART_STORE as S, pricedLine as line, prepareCart, putStoreValues as put, storeValue as stored } from '@/test/cartpopup'
 import Cart from './cart.vue'
+import { memory, settle as settleRounds } from '@/test/page'
 
-const memory = () => platform as MemoryPlatform
 
 let w: VueWrapper | null = null
 let events: string[] = []
@@ -46,10 +45,7 @@ afterEach(() => {
 })
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await memory().flush()
-    await flushPromises()
-  }
+  await settleRounds(3)
   await vi.advanceTimersByTimeAsync(0)
 }
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { MemoryPlatform, MemoryRequest } from '@/platform/memory'
+import type { MemoryRequest } from '@/platform/memory'
 import { EncryptAES } from '@/util/comm'
 import { Domain } from '@/util/config'
 import type { CheckoutState } from '@/util/checkout'
 import Checkout from './checkout.vue'
+import { memory, settle } from '@/test/page'
 
-const memory = () => platform as MemoryPlatform
 const S = (suffix: string, value: unknown) => platform.storage.set('2001' + suffix, value)
 
 type Vm = {
@@ -55,11 +55,6 @@ afterEach(() => {
   w = null
   vi.useRealTimers()
 })
-
-async function settle(): Promise<void> {
-  await memory().flush()
-  await flushPromises()
-}
 
 function mountCheckout(): VueWrapper {
   w = mount(Checkout, {

@@ -1,13 +1,12 @@
 // The checkout's phone field, code link and submit through the order submission.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { MemoryPlatform } from '@/platform/memory'
 import { stopSubmitTimers } from '@/composables/useOrderSubmit'
 import type { CheckoutState } from '@/util/checkout'
 import Checkout from './checkout.vue'
+import { memory, settle } from '@/test/page'
 
-const memory = () => platform as MemoryPlatform
 const S = (suffix: string, value: unknown) => platform.storage.set('2001' + suffix, value)
 const LINES = [{ itemcode: 'A1', qty: 1, special: '' }]
 const PRICED = { cartinfo: LINES, afterdiscountsumprice: 12.5, taxarray: [], totalsumprice: 12.5, cartpoints: 0, promotiondiscount: 0 }
@@ -22,11 +21,6 @@ let w: VueWrapper | null = null
 let events: string[] = []
 const vm = () => w!.vm as unknown as { state: CheckoutState; open: () => void; close: () => void }
 const find = (name: string) => w!.find(`[data-test="checkout"] [data-test="${name}"]`)
-
-async function settle(): Promise<void> {
-  await memory().flush()
-  await flushPromises()
-}
 
 beforeEach(async () => {
   vi.useFakeTimers()

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { MemoryPlatform } from '@/platform/memory'
 import { envelope } from '@/test/kit'
 import { GetTextByLanguage } from '@/util/language'
 import EditMembershipInfo from './editmembershipinfo.vue'
+import { memory, settle } from '@/test/page'
 
-const memory = () => platform as MemoryPlatform
 let w: VueWrapper | null = null
 let events: string[] = []
 
@@ -26,11 +25,6 @@ afterEach(() => {
   w = null
   vi.useRealTimers()
 })
-
-async function settle(): Promise<void> {
-  await memory().flush()
-  await flushPromises()
-}
 
 async function openWith(account: Record<string, unknown> | null, loginname = ''): Promise<void> {
   if (loginname) platform.storage.set('2001loginname', loginname)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { MemoryPlatform, MemoryRequest } from '@/platform/memory'
+import type { MemoryRequest } from '@/platform/memory'
 import { BuiltInDictionary, GetTextByLanguage } from '@/util/language'
 import type { CartLine } from '@/util/cartline'
 import type { ItemRecord } from '@/util/itemrecord'
@@ -9,8 +9,8 @@ import { envelope } from '@/test/kit'
 import seed from '../../../cloud/seed/menuitems.json'
 import cloudTexts from '../../../cloud/seed/dictionary.json'
 import ItemOptions, { type OpenArgs } from './itemoptions.vue'
+import { memory, settle } from '@/test/page'
 
-const memory = () => platform as MemoryPlatform
 const STORE = '2001'
 
 type Vm = { open: (...args: OpenArgs) => void; close: () => void }
@@ -67,11 +67,6 @@ afterEach(() => {
   w = null
   vi.useRealTimers()
 })
-
-async function settle(): Promise<void> {
-  await memory().flush()
-  await flushPromises()
-}
 
 /** Opens the popup; a record given is passed as the record text (no request). */
 async function openWith(o: OpenNamed, record?: ItemRecord): Promise<VueWrapper> {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { MemoryPlatform, MemoryRequest } from '@/platform/memory'
+import type { MemoryRequest } from '@/platform/memory'
 import { DecryptAES, EncryptAES } from '@/util/comm'
 import { GetTextByLanguage } from '@/util/language'
 import { envelope } from '@/test/kit'
 import StoreLogin from './login.vue'
+import { memory, settle } from '@/test/page'
 
-const memory = () => platform as MemoryPlatform
 const en = (key: string) => GetTextByLanguage(key)
 
 type Vm = { open: (regmethod: unknown, grpid: unknown, grptitle: unknown) => void; close: () => void }
@@ -41,11 +41,6 @@ afterEach(() => {
   w = null
   vi.useRealTimers()
 })
-
-async function settle(): Promise<void> {
-  await memory().flush()
-  await flushPromises()
-}
 
 async function openPopup(regmethod: unknown = 0, grptitle = 'Tolvana'): Promise<VueWrapper> {
   if (!w) {

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { MemoryPlatform } from '@/platform/memory'
 import { envelope } from '@/test/kit'
 import type { OrderInfo } from '@/util/orderinfo'
 import PreviewOrder from './previeworder.vue'
+import { memory, settle } from '@/test/page'
 
-const memory = () => platform as MemoryPlatform
 const NB = '\u00a0'
 
 type Vm = { open: (formid: unknown, settings?: unknown, afterOrder?: boolean, order?: unknown) => void; close: () => void }
@@ -53,11 +52,6 @@ afterEach(() => {
   w = null
   vi.useRealTimers()
 })
-
-async function settle(): Promise<void> {
-  await memory().flush()
-  await flushPromises()
-}
 
 function popup(): Vm {
   if (!w) w = mount(PreviewOrder, { attachTo: document.body, props: { type: 'center' }, attrs: { onChange: (e: { show: boolean; type: string }) => changes.push(e) } })

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { MemoryPlatform } from '@/platform/memory'
 import SelectLaterTime from './selectlatertime.vue'
-
-const memory = () => platform as MemoryPlatform
+import { memory, settle } from '@/test/page'
 
 type Vm = {
   OpenItemByTable: (tap: unknown, item: unknown, settings: unknown) => void
@@ -43,11 +41,6 @@ afterEach(() => {
   w = null
   vi.useRealTimers()
 })
-
-async function settle(): Promise<void> {
-  await memory().flush()
-  await flushPromises()
-}
 
 async function openPicker(days: unknown, settings: Record<string, unknown> = {}, delivery = false): Promise<void> {
   if (!w) {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
-import type { MemoryPlatform, MemoryRequest } from '@/platform/memory'
+import type { MemoryRequest } from '@/platform/memory'
 import { GetTextByLanguage } from '@/util/language'
 import type { HotelSetting } from '@/util/hotelsetting'
 import SelectService from './selectservice.vue'
 import DeliveryAddress from './deliveryaddress.vue'
+import { memory, settle } from '@/test/page'
 
-const memory = () => platform as MemoryPlatform
 const en = (key: string) => GetTextByLanguage(key)
 
 type Vm = {
@@ -59,11 +59,6 @@ afterEach(() => {
   w = null
   vi.useRealTimers()
 })
-
-async function settle(): Promise<void> {
-  await memory().flush()
-  await flushPromises()
-}
 
 const recorded = (name: string) => (...args: unknown[]) => events.push([name, ...args])
 

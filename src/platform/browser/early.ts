@@ -52,7 +52,8 @@ function keyOf(r: PreparedRequest): string {
   return JSON.stringify([r.url, r.method.toUpperCase(), header, r.body ?? null])
 }
 
-function headerRecord(headers: Headers): Record<string, string> {
+/** A reply's header fields, by lower-case name. */
+export function headerRecord(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {}
   headers.forEach((value, name) => {
     out[name.toLowerCase()] = value

@@ -9,7 +9,7 @@
 // Nothing here logs a request body or a header value.
 
 import type { Http, HttpCallbacks, HttpCompletion, HttpReply, HttpRequestOptions, UploadOptions } from '../types'
-import { takeEarly, type PreparedRequest } from './early'
+import { headerRecord, takeEarly, type PreparedRequest } from './early'
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
@@ -47,14 +47,6 @@ export function deliverReply(callbacks: HttpCallbacks, reply: HttpReply, okMsg =
 /** fail, then complete: the request got no reply. */
 export function deliverFailure(callbacks: HttpCallbacks, errMsg: string): void {
   runAll([() => callbacks.fail?.({ errMsg }), () => callbacks.complete?.({ errMsg })])
-}
-
-function headerRecord(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {}
-  headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value
-  })
-  return out
 }
 
 function hasHeader(header: Record<string, string>, name: string): boolean {
